@@ -1,0 +1,36 @@
+import { defineConfig } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import { fileURLToPath, URL } from 'node:url'
+import { readBuildSettings, SettingsError } from './src/app/buildSettings'
+
+function settingsFromEnv() {
+  try {
+    return readBuildSettings(process.env)
+  } catch (error) {
+    if (error instanceof SettingsError) {
+      console.error(`Build setting invalid: ${error.message}`)
+      process.exit(1)
+    }
+    throw error
+  }
+}
+
+// Ionic's component modules are free of side effects but do not say so;
+// without this the whole component library lands in the main chunk.
+const sideEffectFree = ['/@ionic/core/components/', '/ionicons/components/']
+
+export default defineConfig({
+  plugins: [vue()],
+  define: { __VARTOLO_SETTINGS__: JSON.stringify(settingsFromEnv()) },
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  server: { host: '127.0.0.1', port: 5173 },
+  preview: { host: '127.0.0.1', port: 4173 },
+  build: {
+    target: 'es2022',
+    rolldownOptions: {
+      treeshake: {
+        moduleSideEffects: (id: string) => !sideEffectFree.some((part) => id.replaceAll('\\', '/').includes(part)) || id.endsWith('.css'),
+      },
+    },
+  },
+})
