@@ -1,0 +1,77 @@
+import { reactive } from 'vue'
+import type { Clock } from './clock'
+import type { Navigation } from './navigation'
+
+export interface PopupButton {
+  text: string
+  role?: 'cancel' | 'confirm'
+  handler?: () => void
+}
+
+/** Draws popups; the app uses Ionic's alerts, tests record them. */
+export interface PopupPort {
+  open(popup: { title?: string; html: string; buttons: PopupButton[]; cssClass?: string }): void
+}
+
+export interface ToastOptions {
+  long?: boolean
+  position?: 'top' | 'center' | 'bottom'
+}
+
+export interface RootServices {
+  /** The loading overlay's state; the root view draws it. */
+  readonly loading: { visible: boolean }
+  showLoad(): void
+  /** Ends the overlay however many showLoad() calls came before. */
+  hideLoad(): void
+  /** A message with "Close", which reloads the current screen 100 ms later. */
+  showPopup(html: string): void
+  /** A message with "OK" that does nothing else. */
+  showAlert(html: string): void
+  showConfirm(html: string, onOk: () => void, onCancel?: () => void): void
+  toast(text: string, options?: ToastOptions): void
+  /** Opens the text-size popup; the menu shell puts the real one in place when it starts. */
+  showTextSize(): void
+}
+
+export interface RootServiceDeps {
+  popups: PopupPort
+  toast: (text: string, options: ToastOptions) => void
+  nav: Navigation
+  clock: Clock
+}
+
+/** A centred paragraph; failures are shown in red. */
+export function messageHtml(text: string, failure = false): string {
+  return `<p class="${failure ? 'popup-message popup-failure' : 'popup-message'}">${text}</p>`
+}
+
+export function createRootServices({ popups, toast, nav, clock }: RootServiceDeps): RootServices {
+  const loading = reactive({ visible: false })
+  const services: RootServices = {
+    loading,
+    showLoad: () => {
+      loading.visible = true
+    },
+    hideLoad: () => {
+      loading.visible = false
+    },
+    showPopup: (html) =>
+      popups.open({
+        html,
+        buttons: [{ text: 'Close', handler: () => void clock.setTimeout(() => nav.reload(), 100) }],
+      }),
+    showAlert: (html) => popups.open({ html, buttons: [{ text: 'OK' }] }),
+    showConfirm: (html, onOk, onCancel) =>
+      popups.open({
+        html,
+        buttons: [
+          { text: 'Cancel', role: 'cancel', handler: onCancel },
+          { text: 'OK', role: 'confirm', handler: onOk },
+        ],
+      }),
+    toast: (text, options = {}) => toast(text, options),
+    showTextSize: () => undefined,
+  }
+  return services
+}

@@ -1,0 +1,38 @@
+import { reactive } from 'vue'
+import type { Category, UserInfo } from '@/site/types'
+import type { Settings } from './buildSettings'
+import type { FontClass } from '@/store/keys'
+
+/** Values set at start and read by every screen and by the side menus. */
+export interface RootValues {
+  hostName: string
+  url: string
+  per_page: number
+  fontSize: FontClass
+  app_direction: 'rtl' | undefined
+  /** Right menu mode: true lists top-level categories, false the current category's children. */
+  d: { c: boolean }
+  dataCate: Category | undefined
+  childCategory: Category[]
+  dataUser: UserInfo | undefined
+  imageProfile: string | false | undefined
+  displayName: string | undefined
+  emailUser: string | undefined
+}
+
+export function createRootValues(settings: Settings): RootValues {
+  return reactive({
+    hostName: settings.url + settings.verJson,
+    url: settings.url,
+    per_page: 10,
+    fontSize: 'fontnormal',
+    app_direction: settings.rtl_language ? 'rtl' : undefined,
+    d: { c: true },
+    dataCate: undefined,
+    childCategory: [],
+    dataUser: undefined,
+    imageProfile: undefined,
+    displayName: undefined,
+    emailUser: undefined,
+  }) as RootValues
+}

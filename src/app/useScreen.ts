@@ -1,0 +1,46 @@
+import { getCurrentInstance, ref, shallowRef, watch, type Ref, type ShallowRef } from 'vue'
+import { onIonViewWillEnter } from '@ionic/vue'
+import { useRoute } from 'vue-router'
+import { useAppContext, type AppContext } from './context'
+
+export type RouteParams = Record<string, string>
+
+export interface Screen<T> {
+  ctrl: ShallowRef<T>
+  /** Changes whenever the logic is rebuilt; key the page content on it to reset its widgets too. */
+  generation: Ref<number>
+}
+
+/**
+ * Creates a screen's logic for the page it is called from, and rebuilds it when
+ * the screen must start from nothing: on a reload while it is showing, and, for
+ * screens created afresh on every visit, each time the reader enters it again.
+ */
+export function useScreen<T>(factory: (ctx: AppContext, params: RouteParams) => T): Screen<T> {
+  const ctx = useAppContext()
+  const route = useRoute()
+  // Ionic keeps pages alive behind newer ones: the route seen here now is this page's own.
+  const ownPath = route.fullPath
+  const params: RouteParams = Object.fromEntries(
+    Object.entries(route.params).map(([name, value]) => [name, Array.isArray(value) ? value.join('/') : value]),
+  )
+  const afresh = route.meta.afresh === true
+  const generation = ref(0)
+  const ctrl = shallowRef(factory(ctx, params))
+  const rebuild = () => {
+    ctrl.value = factory(ctx, params)
+    generation.value += 1
+  }
+
+  watch(ctx.nav.reloadTick, () => {
+    if (ctx.nav.currentPath() === ownPath) rebuild()
+  })
+  if (afresh && getCurrentInstance()) {
+    let entered = false
+    onIonViewWillEnter(() => {
+      if (entered) rebuild()
+      entered = true
+    })
+  }
+  return { ctrl, generation }
+}

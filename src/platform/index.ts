@@ -1,0 +1,49 @@
+import { isAndroid } from './native'
+import { keyboardService, networkService, splashService, statusBarService } from './device'
+import type { KeyboardService, NetworkService, SplashService, StatusBarService } from './device'
+import { adsService, trackerService } from './services'
+import type { AdsService, TrackerService } from './services'
+import { pushService } from './push'
+import type { PushService } from './push'
+import { shareLink } from './share'
+import type { ShareOutcome } from './share'
+import { showToast } from './toast'
+import type { ToastOptions } from '@/app/rootServices'
+
+/** Every platform service, each present or absent (null). */
+export interface Platform {
+  isAndroid: boolean
+  userAgent: string
+  /** Resolves when the platform reports that it is ready. */
+  ready(): Promise<void>
+  splash: SplashService | null
+  statusBar: StatusBarService | null
+  keyboard: KeyboardService | null
+  network: NetworkService | null
+  tracker: TrackerService | null
+  ads: AdsService | null
+  push: PushService | null
+  share(url: string): Promise<ShareOutcome>
+  toast(text: string, options: ToastOptions): void
+}
+
+export function devicePlatform(): Platform {
+  return {
+    isAndroid: isAndroid(),
+    userAgent: typeof navigator === 'undefined' ? '' : navigator.userAgent,
+    ready: () =>
+      new Promise((resolve) => {
+        if (document.readyState === 'complete') resolve()
+        else window.addEventListener('load', () => resolve(), { once: true })
+      }),
+    splash: splashService(),
+    statusBar: statusBarService(),
+    keyboard: keyboardService(),
+    network: networkService(),
+    tracker: trackerService(),
+    ads: adsService(),
+    push: pushService(),
+    share: shareLink,
+    toast: showToast,
+  }
+}
