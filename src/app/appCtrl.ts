@@ -1,11 +1,50 @@
 import { reactive } from 'vue'
 import type { AppContext } from './context'
 import type { Category } from '@/site/types'
+import type { FontClass } from '@/store/keys'
+import { convertClearPassword, getInfoUser, showLogOut } from '@/accounts/login'
+import { showTextSize } from '@/screens/option/textSize'
 
-/** The menu shell: applies the store defaults, loads the category list. */
+export const ANDROID_STORE = 'https://play.google.com'
+export const IOS_STORE = 'https://apps.apple.com'
+
+/** The address of the app's own store page on this platform. */
+export function storePageUrl(ctx: AppContext): string {
+  const { android_packageName, apple_id } = ctx.settings
+  return ctx.platform.isAndroid
+    ? `${ANDROID_STORE}/store/apps/details?id=${encodeURIComponent(android_packageName)}`
+    : `${IOS_STORE}/app/id${apple_id}?mt=8`
+}
+
+/** The menu shell: made once per start and on every reload, it surrounds every screen. */
 export function appCtrl(ctx: AppContext) {
-  const s = reactive({ dataCategory: [] as Category[], length: 0 })
   ctx.store.applyDefaults()
+
+  const s = reactive({
+    dataCategory: [] as Category[],
+    length: 0,
+    /** The text-size popup's choice; it outlives a cancelled popup. */
+    font: { v: ctx.store.get('font') ?? 'fontnormal' } as { v: FontClass },
+  })
+
+  const actions = {
+    showTextSize: () => showTextSize(ctx, s.font),
+    showLogOut: () => showLogOut(ctx),
+    goProfile: () => ctx.nav.go(ctx.store.get('login') ? '/app/profile' : '/app/signup'),
+    signIn: () => {
+      if (!ctx.store.get('login')) ctx.nav.goReload('/app/signin')
+    },
+    share: async () => {
+      const outcome = await ctx.platform.share(storePageUrl(ctx))
+      if (outcome === 'copied') ctx.ui.toast('Link copied')
+    },
+  }
+  ctx.ui.showTextSize = actions.showTextSize
+
+  void convertClearPassword(ctx.store)
+    .catch(() => undefined)
+    .then(() => getInfoUser(ctx))
+
   ctx.root.d.c = true
   ctx.site.categoryList().then(
     (list) => {
@@ -15,5 +54,13 @@ export function appCtrl(ctx: AppContext) {
     () => undefined,
   )
   ctx.root.fontSize = ctx.store.get('font') ?? 'fontnormal'
-  return s
+
+  return Object.assign(s, actions)
+}
+
+export type Shell = ReturnType<typeof appCtrl>
+
+/** The right menu's top-level grid: every category but the lowest-id one, top-level only, in answer order. */
+export function topLevelCategories(dataCategory: Category[]): Category[] {
+  return dataCategory.slice(1).filter((category) => category.parent === 0)
 }

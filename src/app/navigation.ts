@@ -24,15 +24,15 @@ export interface NavigationDeps {
   router: Router
   /** Waits for pending store writes, then starts the app anew (a page load on the web and in the native shell). */
   restartApp: () => void
+  /** Whether an entry of ours stands behind the current one; the browser history records it. */
   canGoBack?: () => boolean
 }
 
-function browserCanGoBack(): boolean {
-  const state = typeof history === 'undefined' ? null : (history.state as { back?: unknown } | null)
-  return Boolean(state && state.back)
-}
-
-export function createNavigation({ router, restartApp, canGoBack = browserCanGoBack }: NavigationDeps): Navigation {
+export function createNavigation({
+  router,
+  restartApp,
+  canGoBack = () => Boolean(router.options.history.state.back),
+}: NavigationDeps): Navigation {
   const reloadTick = ref(0)
   const reload = () => {
     reloadTick.value += 1

@@ -5,12 +5,28 @@ import type { Navigation } from './navigation'
 export interface PopupButton {
   text: string
   role?: 'cancel' | 'confirm'
-  handler?: () => void
+  /** Receives the chosen option's value when the popup has options. */
+  handler?: (chosen?: string) => void
+}
+
+export interface PopupOption {
+  label: string
+  value: string
+  checked: boolean
+}
+
+export interface Popup {
+  title?: string
+  html: string
+  buttons: PopupButton[]
+  /** Radio options, one of which is chosen. */
+  options?: PopupOption[]
+  cssClass?: string
 }
 
 /** Draws popups; the app uses Ionic's alerts, tests record them. */
 export interface PopupPort {
-  open(popup: { title?: string; html: string; buttons: PopupButton[]; cssClass?: string }): void
+  open(popup: Popup): void
 }
 
 export interface ToastOptions {
@@ -30,6 +46,8 @@ export interface RootServices {
   showAlert(html: string): void
   showConfirm(html: string, onOk: () => void, onCancel?: () => void): void
   toast(text: string, options?: ToastOptions): void
+  /** Any other popup, drawn by the same port. */
+  popup(popup: Popup): void
   /** Opens the text-size popup; the menu shell puts the real one in place when it starts. */
   showTextSize(): void
 }
@@ -71,6 +89,7 @@ export function createRootServices({ popups, toast, nav, clock }: RootServiceDep
         ],
       }),
     toast: (text, options = {}) => toast(text, options),
+    popup: (popup) => popups.open(popup),
     showTextSize: () => undefined,
   }
   return services

@@ -1,4 +1,6 @@
+import type { AppContext } from '@/app/context'
 import type { FontClass } from '@/store/keys'
+import { t } from '@/texts/table'
 
 /** Base text size in pixels for each stored size class. */
 export const FONT_PX: Record<FontClass, number> = {
@@ -6,4 +8,41 @@ export const FONT_PX: Record<FontClass, number> = {
   fontnormal: 17,
   fontlarge: 18,
   fontextra: 19,
+}
+
+const OPTIONS: [FontClass, string][] = [
+  ['fontsmall', 'small'],
+  ['fontnormal', 'normal'],
+  ['fontlarge', 'large'],
+  ['fontextra', 'extralager'],
+]
+
+const isFontClass = (value: unknown): value is FontClass => typeof value === 'string' && value in FONT_PX
+
+/** The text-size popup; "Ok" applies and keeps the choice, "Cancel" keeps it only as the preselection. */
+export function showTextSize(ctx: AppContext, font: { v: FontClass }): void {
+  ctx.ui.popup({
+    title: 'Text Size',
+    html: '',
+    cssClass: 'text-size-popup',
+    options: OPTIONS.map(([value, key]) => ({ value, label: t(key), checked: font.v === value })),
+    buttons: [
+      {
+        text: 'Cancel',
+        role: 'cancel',
+        handler: (chosen) => {
+          if (isFontClass(chosen)) font.v = chosen
+        },
+      },
+      {
+        text: 'Ok',
+        role: 'confirm',
+        handler: (chosen) => {
+          if (isFontClass(chosen)) font.v = chosen
+          ctx.store.set('font', font.v)
+          ctx.root.fontSize = font.v
+        },
+      },
+    ],
+  })
 }

@@ -1,0 +1,76 @@
+import { describe, expect, it, vi } from 'vitest'
+import { createMemoryHistory, createRouter } from 'vue-router'
+import { defineComponent } from 'vue'
+import { routes } from './routes'
+import { createNavigation } from './navigation'
+
+const Stub = defineComponent({ render: () => null })
+
+async function setup() {
+  const router = createRouter({
+    history: createMemoryHistory(),
+    routes: routes.map((route) => ('component' in route ? { ...route, component: Stub } : route)) as typeof routes,
+  })
+  await router.push('/app/home')
+  const restartApp = vi.fn()
+  // The memory history keeps no record of what stands behind; the browser's does.
+  const nav = createNavigation({ router, restartApp, canGoBack: () => true })
+  const settled = () => new Promise((resolve) => setTimeout(resolve, 10))
+  const at = () => router.currentRoute.value.fullPath
+  return { router, nav, settled, at, restartApp }
+}
+
+describe('navigation', () => {
+  it('registers all 18 screens under /app with their parameters', () => {
+    const named = routes.filter((route) => route.name).map((route) => [route.name, route.path])
+    expect(named).toHaveLength(18)
+    expect(Object.fromEntries(named)).toMatchObject({
+      app: '/app',
+      'app.details': '/app/details/:idPost',
+      'app.categories': '/app/categories/:idCategory',
+      'app.slidebox': '/app/slidebox/:idImage',
+      'app.comment': '/app/comment/:id1',
+      'app.detailsNotifi': '/app/detailsNotifi/:idNotifi',
+    })
+  })
+
+  it.each(['/nowhere', '/app/nowhere/deep', '/', '/app'])('%s opens home', async (address) => {
+    const { router, at } = await setup()
+    await router.push(address)
+    expect(at()).toBe('/app/home')
+  })
+
+  it('go pushes, back returns, replace takes the current place', async () => {
+    const { nav, settled, at } = await setup()
+    nav.go('/app/bookmark')
+    await settled()
+    nav.go('/app/details/1')
+    await settled()
+    nav.goReplace('/app/details/2')
+    await settled()
+    expect(at()).toBe('/app/details/2')
+    nav.back()
+    await settled()
+    expect(at()).toBe('/app/bookmark')
+  })
+
+  it('back with nothing behind goes home instead of leaving the app', async () => {
+    const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/:any(.*)*', component: Stub }] })
+    await router.push('/app/details/5')
+    const nav = createNavigation({ router, restartApp: vi.fn(), canGoBack: () => false })
+    nav.back()
+    await new Promise((resolve) => setTimeout(resolve, 10))
+    expect(router.currentRoute.value.fullPath).toBe('/app/home')
+  })
+
+  it('reload and go with reload rebuild the shell; restart hands over to a fresh start', async () => {
+    const { nav, settled, at, restartApp } = await setup()
+    nav.reload()
+    expect(nav.reloadTick.value).toBe(1)
+    nav.goReload('/app/signin')
+    await settled()
+    expect([at(), nav.reloadTick.value]).toEqual(['/app/signin', 2])
+    nav.restart()
+    expect(restartApp).toHaveBeenCalled()
+  })
+})

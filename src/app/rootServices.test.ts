@@ -1,0 +1,48 @@
+import { describe, expect, it, vi } from 'vitest'
+import { createRootServices, type Popup } from './rootServices'
+import { manualClock } from '@/testing/fakeContext'
+import type { Navigation } from './navigation'
+
+function services() {
+  const popups: Popup[] = []
+  const clock = manualClock()
+  const nav = { reload: vi.fn() } as unknown as Navigation
+  const ui = createRootServices({ popups: { open: (p) => void popups.push(p) }, toast: vi.fn(), nav, clock })
+  return { ui, popups, clock, nav }
+}
+
+describe('root services', () => {
+  it('shows do not nest: one hide ends the overlay', () => {
+    const { ui } = services()
+    ui.showLoad()
+    ui.showLoad()
+    expect(ui.loading.visible).toBe(true)
+    ui.hideLoad()
+    expect(ui.loading.visible).toBe(false)
+  })
+
+  it('closing a message popup reloads the current screen 100 ms later', () => {
+    const { ui, popups, clock, nav } = services()
+    ui.showPopup('<p>Failed</p>')
+    expect(popups[0].buttons.map((b) => b.text)).toEqual(['Close'])
+    popups[0].buttons[0].handler?.()
+    clock.advance(99)
+    expect(nav.reload).not.toHaveBeenCalled()
+    clock.advance(1)
+    expect(nav.reload).toHaveBeenCalledTimes(1)
+  })
+
+  it('the alert has one OK that does nothing else; the confirmation runs only the chosen side', () => {
+    const { ui, popups, clock, nav } = services()
+    ui.showAlert('<p>Saved</p>')
+    expect(popups[0].buttons.map((b) => b.text)).toEqual(['OK'])
+    popups[0].buttons[0].handler?.()
+    const ok = vi.fn()
+    const cancel = vi.fn()
+    ui.showConfirm('<p>Sure?</p>', ok, cancel)
+    popups[1].buttons.find((b) => b.text === 'Cancel')?.handler?.()
+    expect([ok.mock.calls.length, cancel.mock.calls.length]).toEqual([0, 1])
+    clock.advance(1000)
+    expect(nav.reload).not.toHaveBeenCalled()
+  })
+})
