@@ -1,0 +1,97 @@
+// Checks a parsed stored value against its key's form. A value of the wrong
+// form reads as absent; lists and bookmarks keep their good entries.
+import {
+  FONT_CLASSES,
+  isPlaceholder,
+  defaultValue,
+  type BookmarkSet,
+  type NotificationList,
+  type NotificationPlaceholder,
+  type NotificationRecord,
+  type RecentSearch,
+  type SearchList,
+  type SearchPlaceholder,
+  type StoreKey,
+  type StoreValues,
+  type StoredLoginRecord,
+} from './keys'
+
+type Obj = Record<string, unknown>
+
+function isObject(value: unknown): value is Obj {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+const isId = (value: unknown): value is number | string =>
+  typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value))
+
+const optional = (value: unknown, check: (v: unknown) => boolean) => value === undefined || check(value)
+const isText = (value: unknown): value is string => typeof value === 'string'
+
+function readRecentSearch(value: unknown): RecentSearch | undefined {
+  return isObject(value) && isText(value.name) && isId(value.id) && isText(value.format) ? (value as unknown as RecentSearch) : undefined
+}
+
+// Missing texts read as empty ones: a push without a body is still worth keeping.
+const orEmpty = (value: unknown) => (value === undefined || value === null ? '' : value)
+
+function readNotification(value: unknown): NotificationRecord | undefined {
+  if (!isObject(value)) return undefined
+  const record: Obj = { ...value, title: orEmpty(value.title), body: orEmpty(value.body), id: orEmpty(value.id), date: orEmpty(value.date) }
+  const ok =
+    isText(record.title) &&
+    isText(record.body) &&
+    isText(record.id) &&
+    isText(record.date) &&
+    optional(record.type, (v) => v === '1' || v === '2' || v === '3') &&
+    optional(record.idPost, isId) &&
+    optional(record.idCategory, isId)
+  return ok ? (record as unknown as NotificationRecord) : undefined
+}
+
+/** Element 0 stays as stored; a list that lost its placeholder gets one, so no entry hides in its place. */
+function readList<P, T>(value: unknown, readEntry: (v: unknown) => T | undefined, fallback: P): [P, ...T[]] | undefined {
+  if (!Array.isArray(value)) return undefined
+  const [first, ...rest] = value as unknown[]
+  const hasPlaceholder = value.length > 0 && isPlaceholder(first)
+  const placeholder = !hasPlaceholder ? fallback : typeof first === 'string' ? ' ' : first
+  const entries: T[] = []
+  for (const candidate of hasPlaceholder ? rest : value) {
+    const entry = readEntry(candidate)
+    if (entry !== undefined) entries.push(entry)
+  }
+  return [placeholder as P, ...entries]
+}
+
+function readLogin(value: unknown): StoredLoginRecord | undefined {
+  if (!isObject(value) || !isText(value.token) || !isText(value.user_display_name)) return undefined
+  const textsOk = ['user', 'passSalt', 'passDigest', 'pass'].every((field) => optional(value[field], isText))
+  const iterationsOk = optional(value.passIterations, (v) => typeof v === 'number' && Number.isInteger(v) && v > 0)
+  return textsOk && iterationsOk ? (value as unknown as StoredLoginRecord) : undefined
+}
+
+function readBookmarks(value: unknown): BookmarkSet | undefined {
+  if (!isObject(value)) return undefined
+  return Object.fromEntries(Object.entries(value).filter(([, marked]) => marked === true)) as BookmarkSet
+}
+
+const boolean = (value: unknown) => (typeof value === 'boolean' ? value : undefined)
+
+const readers: { [K in StoreKey]: (value: unknown) => StoreValues[K] | undefined } = {
+  font: (value) => (FONT_CLASSES as readonly unknown[]).includes(value) ? (value as StoreValues['font']) : undefined,
+  search: (value) =>
+    readList<SearchPlaceholder, RecentSearch>(value, readRecentSearch, defaultValue('search')[0]) as SearchList | undefined,
+  notification: (value) =>
+    readList<NotificationPlaceholder, NotificationRecord>(value, readNotification, defaultValue('notification')[0]) as
+      | NotificationList
+      | undefined,
+  login: readLogin,
+  checkSingn: boolean,
+  bookMark: readBookmarks,
+  allow: boolean,
+}
+
+/** The value of a key as its readers may use it, or undefined when it has the wrong form. */
+export function readStored<K extends StoreKey>(key: K, value: unknown): StoreValues[K] | undefined {
+  return readers[key](value)
+}
