@@ -22,6 +22,10 @@ export default tseslint.config(
       'vue/max-attributes-per-line': 'off',
       'vue/singleline-html-element-content-newline': 'off',
       'vue/html-self-closing': 'off',
+      // Ionic's web components take named slots through the plain slot attribute.
+      'vue/no-deprecated-slot-attribute': ['error', { ignore: ['/^ion-/'] }],
+      // TypeScript itself checks for undefined names (and knows the DOM's own element types).
+      'no-undef': 'off',
     },
   },
 )

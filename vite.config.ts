@@ -27,9 +27,13 @@ export default defineConfig({
   preview: { host: '127.0.0.1', port: 4173 },
   build: {
     target: 'es2022',
+    chunkSizeWarningLimit: 800,
     rolldownOptions: {
       treeshake: {
-        moduleSideEffects: (id: string) => !sideEffectFree.some((part) => id.replaceAll('\\', '/').includes(part)) || id.endsWith('.css'),
+        moduleSideEffects: (id: string) => {
+          const path = id.replaceAll('\\', '/')
+          return path.endsWith('.css') || !sideEffectFree.some((part) => path.includes(part))
+        },
       },
     },
   },

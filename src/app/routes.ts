@@ -17,9 +17,11 @@ declare module 'vue-router' {
 const screen = (
   name: string,
   path: string,
-  component: RouteRecordRaw['component'],
+  component: () => Promise<unknown>,
   meta: ScreenMeta,
-): RouteRecordRaw => ({ name, path: `/app${path}`, component, meta: { ...meta }, props: true })
+): RouteRecordRaw => ({ name, path: `/app${path}`, component: component as RouteComponentLoader, meta: { ...meta } })
+
+type RouteComponentLoader = Extract<RouteRecordRaw, { component: unknown }>['component']
 
 const placeholder = () => import('@/screens/ScreenPlaceholder.vue')
 

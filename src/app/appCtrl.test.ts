@@ -1,0 +1,116 @@
+import { describe, expect, it, vi } from 'vitest'
+import type { Category, UserInfo } from '@/site/types'
+import { fakeContext, settle } from '@/testing/fakeContext'
+import { appCtrl, storePageUrl, topLevelCategories } from './appCtrl'
+import { passwordMatches } from '@/accounts/digest'
+
+const category = (id: number, parent = 0) => ({ id, parent, name: `C${id}`, plumora_avatar: '' }) as Category
+const info: UserInfo = { wp_user_avatar: false, user_email: 'demo@vartolo.test', nickname: 'Demo Reader' }
+const login = { token: 'tok', user_display_name: 'Demo', user: 'demo', passSalt: 's', passDigest: 'd' }
+
+describe('menu shell', () => {
+  it('a first start stores exactly the three defaults and loads the category list', async () => {
+    const categoryList = vi.fn(async () => [category(1), category(64)])
+    const { ctx } = await fakeContext({ site: { categoryList } })
+    const shell = appCtrl(ctx)
+    await settle()
+    expect(['font', 'search', 'notification', 'login', 'checkSingn', 'bookMark', 'allow'].map((k) => ctx.store.has(k as never))).toEqual([
+      true, true, true, false, false, false, false,
+    ])
+    expect([shell.length, ctx.root.d.c, ctx.root.fontSize, shell.font.v]).toEqual([2, true, 'fontnormal', 'fontnormal'])
+    expect(categoryList).toHaveBeenCalledTimes(1)
+  })
+
+  it('the top-level grid leaves out the lowest-id record and every child, in answer order', () => {
+    const list = [category(1, 5), category(64), category(70, 64), category(44), category(2)]
+    expect(topLevelCategories(list).map((c) => c.id)).toEqual([64, 44, 2])
+  })
+
+  it('a failed category list leaves the right menu empty', async () => {
+    const { ctx } = await fakeContext()
+    const shell = appCtrl(ctx)
+    await settle()
+    expect(shell.dataCategory).toEqual([])
+  })
+
+  it('signed out: the user block opens registration and "Log In" goes with reload to sign-in', async () => {
+    const { ctx, navCalls } = await fakeContext()
+    const shell = appCtrl(ctx)
+    shell.goProfile()
+    shell.signIn()
+    expect(navCalls).toEqual([
+      ['go', '/app/signup'],
+      ['goReload', '/app/signin'],
+    ])
+  })
+
+  it('a stored login whose user info failed still shows "Log In", and tapping it does nothing', async () => {
+    const { ctx, navCalls } = await fakeContext({ stored: { login } })
+    const shell = appCtrl(ctx)
+    await settle()
+    expect(ctx.root.dataUser).toBeUndefined()
+    shell.signIn()
+    shell.goProfile()
+    expect(navCalls).toEqual([['go', '/app/profile']])
+  })
+
+  it('a stored login loads the user info into the root values, with the bearer', async () => {
+    const userInfo = vi.fn(async () => info)
+    const { ctx } = await fakeContext({ stored: { login }, site: { userInfo } })
+    appCtrl(ctx)
+    await vi.waitFor(() => expect(ctx.root.displayName).toBe('Demo Reader'))
+    expect(userInfo).toHaveBeenCalledWith('demo', 'tok')
+    expect([ctx.root.imageProfile, ctx.root.emailUser]).toEqual([false, 'demo@vartolo.test'])
+  })
+
+  it('a login holding the password in clear keeps only a digest that still accepts it', async () => {
+    const { ctx } = await fakeContext({ stored: { login: { token: 'tok', user_display_name: 'D', user: 'demo', pass: 'demo1234' } } })
+    appCtrl(ctx)
+    await vi.waitFor(() => expect(ctx.store.get('login')?.passDigest).toBeTruthy())
+    const stored = ctx.store.get('login')!
+    expect(stored).not.toHaveProperty('pass')
+    expect(await passwordMatches('demo1234', stored.passSalt!, stored.passDigest!)).toBe(true)
+    expect(await passwordMatches('demo12345', stored.passSalt!, stored.passDigest!)).toBe(false)
+  })
+
+  it('signing out asks first, then forgets the login and restarts a second later', async () => {
+    const { ctx, popups, navCalls, clock } = await fakeContext({ stored: { login } })
+    const shell = appCtrl(ctx)
+    shell.showLogOut()
+    expect(popups[0].html).toContain('Are you sure to logout?')
+    popups[0].buttons.find((b) => b.text === 'OK')?.handler?.()
+    expect([ctx.store.has('login'), ctx.store.get('checkSingn')]).toEqual([false, false])
+    clock.advance(999)
+    expect(navCalls).toEqual([])
+    clock.advance(1)
+    expect(navCalls).toEqual([['restart']])
+  })
+
+  it.each([
+    [true, 'https://play.google.com/store/apps/details?id=com.vartolo.news'],
+    [false, 'https://apps.apple.com/app/id42?mt=8'],
+  ])('shares the store page (Android: %s)', async (isAndroid, expected) => {
+    const share = vi.fn(async () => 'shared' as const)
+    const { ctx } = await fakeContext({ env: { APPLE_ID: '42' }, platform: { isAndroid, share } })
+    expect(storePageUrl(ctx)).toBe(expected)
+    await appCtrl(ctx).share()
+    expect(share).toHaveBeenCalledWith(expected)
+  })
+})
+
+describe('text size popup', () => {
+  it('"Ok" applies and stores the choice; "Cancel" stores nothing but keeps it preselected', async () => {
+    const { ctx, popups } = await fakeContext({ stored: { font: 'fontlarge' } })
+    const shell = appCtrl(ctx)
+    expect(ctx.root.fontSize).toBe('fontlarge')
+    shell.showTextSize()
+    expect(popups[0].options?.find((o) => o.checked)?.label).toBe('Large')
+    expect(popups[0].options?.map((o) => o.label)).toEqual(['Small', 'Normal', 'Large', 'Extra Large'])
+    popups[0].buttons.find((b) => b.text === 'Cancel')?.handler?.('fontsmall')
+    expect([ctx.store.get('font'), ctx.root.fontSize]).toEqual(['fontlarge', 'fontlarge'])
+    shell.showTextSize()
+    expect(popups[1].options?.find((o) => o.checked)?.value).toBe('fontsmall')
+    popups[1].buttons.find((b) => b.text === 'Ok')?.handler?.('fontextra')
+    expect([ctx.store.get('font'), ctx.root.fontSize]).toEqual(['fontextra', 'fontextra'])
+  })
+})
