@@ -93,7 +93,9 @@ export function isPlaceholder(value: unknown): boolean {
 }
 
 /** The entries of a stored list, without its placeholder in either form. */
-export function withoutPlaceholder<T>(list: readonly [unknown, ...T[]] | readonly T[] | null | undefined): T[] {
+export function withoutPlaceholder<T>(list: readonly [unknown, ...T[]] | null | undefined): T[]
+export function withoutPlaceholder<T>(list: readonly unknown[] | null | undefined): T[]
+export function withoutPlaceholder<T>(list: readonly unknown[] | null | undefined): T[] {
   if (!list) return []
   return list.filter((entry, index) => index > 0 || !isPlaceholder(entry)) as T[]
 }

@@ -1,4 +1,4 @@
-// Set before any Date is made: Node reads TZ when it first needs the zone.
+// Node re-reads the zone whenever TZ is assigned, so this takes effect for the whole file.
 process.env.TZ = 'America/New_York'
 
 import { describe, expect, it } from 'vitest'
