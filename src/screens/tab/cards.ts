@@ -1,0 +1,156 @@
+// What each post card draws and where each of its taps leads. The Vue cards
+// only draw these plans, so every layout rule can be checked without a browser.
+import type { Post } from '@/site/types'
+import { datePost } from '@/texts/dates'
+import noImage from '@/assets/no-image.svg'
+
+export type NewsList = 'latest' | 'feature' | 'category'
+export type NewsLayout = 'standard' | 'video' | 'aside' | 'gallery'
+
+/** An address to open on a tap, or null where the piece is not a link (or not drawn). */
+export type Target = string | null
+
+export interface CardTaps {
+  /** The whole card. */
+  card: Target
+  image: Target
+  play: Target
+  title: Target
+  excerpt: Target
+  slideshow: Target
+}
+
+export interface MetaPlan {
+  underTitle: boolean
+  underExcerpt: boolean
+  showTime: boolean
+}
+
+export interface NewsCardPlan {
+  layout: NewsLayout
+  /** The first record of the list: standard cards then set the image full width above a larger title. */
+  top: boolean
+  /** Image to draw, or null for none (aside cards; Feature gallery cards without a large image). */
+  image: string | null
+  meta: MetaPlan
+  taps: CardTaps
+}
+
+export interface SimpleCardPlan {
+  image: string
+  /** Null: no meta line. */
+  meta: { showTime: boolean } | null
+  taps: CardTaps
+}
+
+export interface MetaLineTexts {
+  time: string
+  views: string
+  comments: string
+}
+
+export const detailAddress = (post: Post): string => `/app/details/${post.id}`
+export const slideshowAddress = (post: Post): string => `/app/slidebox/${post.id}`
+
+const LAYOUTS: Readonly<Record<string, NewsLayout>> = {
+  standard: 'standard',
+  video: 'video',
+  aside: 'aside',
+  gallery: 'gallery',
+  image: 'gallery',
+}
+
+const noTaps: CardTaps = { card: null, image: null, play: null, title: null, excerpt: null, slideshow: null }
+
+function largeImage(post: Post): string | null {
+  const url = post.plumora_feature_image?.plumora_large
+  return typeof url === 'string' && url !== '' ? url : null
+}
+
+/** The large feature image, or the no-image picture where the post has none. */
+export function imageOf(post: Post): string {
+  return largeImage(post) ?? noImage
+}
+
+export function newsLayout(format: string): NewsLayout | null {
+  return Object.hasOwn(LAYOUTS, format) ? LAYOUTS[format] : null
+}
+
+/** A news card (Latest, Feature, category lists); null when the post's format is not drawn. */
+export function newsCardPlan(post: Post, list: NewsList, index: number, rtl: boolean): NewsCardPlan | null {
+  const layout = newsLayout(post.format)
+  if (!layout) return null
+  const top = index === 0
+  const home = list !== 'category'
+  const detail = detailAddress(post)
+  const slideshow = slideshowAddress(post)
+
+  switch (layout) {
+    case 'standard':
+      return {
+        layout,
+        top,
+        image: imageOf(post),
+        meta: { underTitle: true, underExcerpt: false, showTime: !rtl },
+        taps: { ...noTaps, card: detail },
+      }
+    case 'video':
+      return {
+        layout,
+        top,
+        image: imageOf(post),
+        meta: { underTitle: home, underExcerpt: false, showTime: true },
+        taps: { ...noTaps, play: detail, image: detail, title: detail },
+      }
+    case 'aside':
+      return {
+        layout,
+        top,
+        image: null,
+        meta: { underTitle: home, underExcerpt: true, showTime: true },
+        taps: { ...noTaps, excerpt: detail, title: list === 'feature' ? detail : null },
+      }
+    case 'gallery':
+      return {
+        layout,
+        top,
+        image: list === 'feature' ? largeImage(post) : imageOf(post),
+        meta: { underTitle: home, underExcerpt: false, showTime: true },
+        taps: {
+          ...noTaps,
+          image: slideshow,
+          title: home ? detail : slideshow,
+          slideshow: list === 'latest' ? detail : slideshow,
+        },
+      }
+  }
+}
+
+/** A Video tab card: every post alike, whatever its format, and no meta line. */
+export function videoTabCardPlan(post: Post): SimpleCardPlan {
+  const detail = detailAddress(post)
+  return { image: imageOf(post), meta: null, taps: { ...noTaps, play: detail, image: detail, title: detail } }
+}
+
+/** A Photo tab grid cell or gallery head item. */
+export function photoCardPlan(post: Post, rtl: boolean): SimpleCardPlan {
+  const slideshow = slideshowAddress(post)
+  return {
+    image: imageOf(post),
+    meta: { showTime: !rtl },
+    taps: { ...noTaps, image: slideshow, title: detailAddress(post), slideshow },
+  }
+}
+
+function countText(count: unknown): string {
+  return count === null || count === undefined ? '' : String(count)
+}
+
+/** The meta line's three texts; counts are shown as the site sends them. */
+export function metaLine(post: Post, now: number, showTime: boolean): MetaLineTexts {
+  return {
+    time: showTime ? datePost(post.date_gmt, now) : '',
+    views: countText(post.plumora_total_views),
+    comments: countText(post.plumora_total_comments?.total_comments),
+  }
+}
