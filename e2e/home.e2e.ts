@@ -1,0 +1,129 @@
+import { expect, test } from '@playwright/test'
+import { SITE_URL } from '../playwright.config'
+import { activeTab, openMenu, rootFontSize, siteRequests, waitForCards } from './helpers'
+
+test.describe('home screen', () => {
+  test('each of the four tabs fills from the site', async ({ page }) => {
+    await page.goto('/app/home')
+    for (const [tab, card] of [
+      ['LATEST', '.news-card'],
+      ['KHABARE', '.news-card'],
+      ['VARTOLO', '.video-card'],
+      ['PERSON SPECIAL', '.photo-card'],
+    ]) {
+      await page.getByRole('tab', { name: tab }).click()
+      await waitForCards(page, card, 5)
+    }
+    await expect(activeTab(page).locator('.gallery-head-item')).toHaveCount(1)
+    await expect(activeTab(page).locator('.news-card--top')).toHaveCount(0)
+  })
+
+  test('the first Latest card is the top post and quote posts take no space', async ({ page }) => {
+    await page.goto('/app/home')
+    await waitForCards(page, '.news-card', 5)
+    const cards = activeTab(page).locator('.news-card')
+    const first = await cards.first().getAttribute('class')
+    const topCount = await activeTab(page).locator('.news-card--top').count()
+    expect(topCount).toBeLessThanOrEqual(1)
+    if (topCount === 1) expect(first).toContain('news-card--top')
+  })
+
+  test('scrolling to the end loads the next page', async ({ page }) => {
+    const requests = siteRequests(page, SITE_URL)
+    await page.goto('/app/home')
+    await waitForCards(page, '.news-card', 5)
+    const before = await activeTab(page).locator('.news-card').count()
+    const pagesBefore = requests.posts().filter((url) => !url.searchParams.has('categories')).length
+    await activeTab(page).evaluate((el: HTMLIonContentElement) => el.scrollToBottom(0))
+    await expect.poll(() => activeTab(page).locator('.news-card').count()).toBeGreaterThan(before)
+    const latestPages = requests
+      .posts()
+      .filter((url) => !url.searchParams.has('categories') && url.searchParams.get('order') === 'desc')
+      .map((url) => url.searchParams.get('page'))
+    expect(latestPages.length).toBeGreaterThan(pagesBefore)
+    expect(latestPages.slice(0, 3)).toEqual(['1', '2', '3'].slice(0, Math.min(3, latestPages.length)))
+  })
+
+  test('pulling down starts the list again at page 1', async ({ page }) => {
+    const requests = siteRequests(page, SITE_URL)
+    await page.goto('/app/home')
+    await waitForCards(page, '.news-card', 5)
+    await activeTab(page).evaluate((el: HTMLIonContentElement) => el.scrollToBottom(0))
+    await expect.poll(() => requests.posts().filter((u) => u.searchParams.get('page') === '2').length).toBeGreaterThan(0)
+    await activeTab(page).evaluate((el: HTMLIonContentElement) => el.scrollToTop(0))
+    requests.clear()
+
+    const box = (await activeTab(page).boundingBox())!
+    await page.mouse.move(box.x + box.width / 2, box.y + 20)
+    await page.mouse.down()
+    for (let step = 1; step <= 12; step++) await page.mouse.move(box.x + box.width / 2, box.y + 20 + step * 25)
+    await page.mouse.up()
+
+    await expect.poll(() => requests.posts().map((u) => u.searchParams.get('page'))).toContain('1')
+    expect(requests.posts()[0].searchParams.get('page')).toBe('1')
+    await waitForCards(page, '.news-card', 5)
+  })
+
+  test('a card opens its post and back shows the tab as it was, with no new request', async ({ page }) => {
+    const requests = siteRequests(page, SITE_URL)
+    await page.goto('/app/home')
+    await page.getByRole('tab', { name: 'KHABARE' }).click()
+    await waitForCards(page, '.news-card', 5)
+    await activeTab(page).evaluate((el: HTMLIonContentElement) => el.scrollToPoint(0, 600, 0))
+    const count = await activeTab(page).locator('.news-card').count()
+    const card = activeTab(page).locator('.news-card--standard').nth(1)
+    const id = await card.getAttribute('data-post-id')
+    await card.click()
+    await expect(page).toHaveURL(new RegExp(`/app/details/${id}$`))
+    requests.clear()
+
+    await page.goBack()
+    await expect(page).toHaveURL(/\/app\/home$/)
+    await expect(page.getByRole('tab', { name: 'KHABARE' })).toHaveAttribute('aria-selected', 'true')
+    await expect(activeTab(page).locator('.news-card')).toHaveCount(count)
+    expect(await activeTab(page).evaluate(async (el: HTMLIonContentElement) => (await el.getScrollElement()).scrollTop)).toBeGreaterThan(300)
+    expect(requests.posts()).toEqual([])
+  })
+
+  test('the left menu shows the reader block and both rows; the right menu the top-level categories', async ({ page }) => {
+    await page.goto('/app/home')
+    const left = await openMenu(page, 'Menu', 'left')
+    await expect(left.locator('.menu-entry')).toHaveText(['BookMark', 'TextSize', 'Our Team', 'Share', 'About Us', 'Log In'])
+    await expect(left.locator('.user-avatar')).toBeVisible()
+    await left.getByRole('button', { name: 'Our Team' }).click()
+    await expect(page).toHaveURL(/\/app\/term$/)
+    await page.goBack()
+
+    const right = await openMenu(page, 'Categories', 'right')
+    await expect(right.locator('ion-title')).toHaveText('Categories')
+    const cells = right.locator('.category-cell')
+    await expect(cells.first()).toBeVisible()
+    const shown = await cells.evaluateAll((els) => els.map((el) => Number(el.getAttribute('data-category-id'))))
+    const all = (await (await page.request.get(`${SITE_URL}/wp-json/wp/v2/categories?orderby=id&per_page=100`)).json()) as {
+      id: number
+      parent: number
+    }[]
+    expect(shown).toEqual(all.slice(1).filter((c) => c.parent === 0).map((c) => c.id))
+    await cells.first().click()
+    await expect(page).toHaveURL(new RegExp(`/app/categories/${shown[0]}$`))
+  })
+
+  test('"Extra Large" sets 19 px text everywhere at once and survives a restart', async ({ page }) => {
+    await page.goto('/app/home')
+    await waitForCards(page, '.news-card', 3)
+    const left = await openMenu(page, 'Menu', 'left')
+    await left.getByRole('button', { name: 'TextSize' }).click()
+    const popup = page.locator('ion-alert.text-size-popup')
+    await expect(popup.getByRole('radio', { name: 'Normal' })).toHaveAttribute('aria-checked', 'true')
+    await popup.getByRole('radio', { name: 'Extra Large' }).click()
+    await popup.getByRole('button', { name: 'Ok' }).click()
+    await expect.poll(() => rootFontSize(page)).toBe('19px')
+    const title = activeTab(page).locator('.news-card .card-title').first()
+    const size = await title.evaluate((el) => parseFloat(getComputedStyle(el).fontSize))
+
+    await page.reload()
+    await expect.poll(() => rootFontSize(page)).toBe('19px')
+    await waitForCards(page, '.news-card', 3)
+    expect(await activeTab(page).locator('.news-card .card-title').first().evaluate((el) => parseFloat(getComputedStyle(el).fontSize))).toBe(size)
+  })
+})

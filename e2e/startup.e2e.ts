@@ -1,0 +1,33 @@
+import { expect, test } from '@playwright/test'
+import { rootFontSize } from './helpers'
+
+test.describe('start-up', () => {
+  test('opens on the home screen at phone size with the site\'s name and the four tabs', async ({ page }) => {
+    const problems: string[] = []
+    page.on('pageerror', (error) => problems.push(error.message))
+    page.on('console', (message) => {
+      if (message.type() === 'error') problems.push(message.text())
+    })
+    await page.goto('/')
+    await expect(page).toHaveURL(/\/app\/home$/)
+    await expect(page.locator('.home-page ion-title')).toHaveText('Vartolo')
+    await expect(page.getByRole('tab')).toHaveText(['LATEST', 'KHABARE', 'VARTOLO', 'PERSON SPECIAL'])
+    expect(await rootFontSize(page)).toBe('17px')
+    await expect(page.locator('.news-card').first()).toBeVisible()
+    expect(problems).toEqual([])
+  })
+
+  test('an address that matches nothing lands on home', async ({ page }) => {
+    await page.goto('/app/no/such/screen')
+    await expect(page).toHaveURL(/\/app\/home$/)
+    await expect(page.locator('.home-page')).toBeVisible()
+  })
+
+  test('every screen of the route table opens at its address', async ({ page }) => {
+    for (const address of ['/app/search', '/app/bookmark', '/app/help', '/app/term', '/app/signin', '/app/notification']) {
+      await page.goto(address)
+      await expect(page).toHaveURL(new RegExp(`${address}$`))
+      await expect(page.locator('ion-page:not(.ion-page-hidden) ion-title').last()).not.toBeEmpty()
+    }
+  })
+})
