@@ -66,10 +66,10 @@ describe('navigation', () => {
   it('reload and go with reload rebuild the shell; restart hands over to a fresh start', async () => {
     const { nav, settled, at, restartApp } = await setup()
     nav.reload()
-    expect(nav.reloadTick.value).toBe(1)
+    expect([nav.reloadTick.value, nav.screenTick.value]).toEqual([1, 1])
     nav.goReload('/app/signin')
     await settled()
-    expect([at(), nav.reloadTick.value]).toEqual(['/app/signin', 2])
+    expect([at(), nav.reloadTick.value, nav.screenTick.value]).toEqual(['/app/signin', 2, 1])
     nav.restart()
     expect(restartApp).toHaveBeenCalled()
   })

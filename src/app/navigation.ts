@@ -14,8 +14,10 @@ export interface Navigation {
   goReload(path: string): void
   /** Drops every screen and all in-memory state and starts the app again; the store stays. */
   restart(): void
-  /** Counts reloads: the shell and the current screen rebuild when it changes. */
+  /** Counts reloads of the menu shell, which rebuilds when it changes. */
   readonly reloadTick: Readonly<Ref<number>>
+  /** Counts reloads of the current screen, which rebuilds when it changes. */
+  readonly screenTick: Readonly<Ref<number>>
   /** The address of the screen showing now. */
   currentPath(): string
 }
@@ -34,7 +36,8 @@ export function createNavigation({
   canGoBack = () => Boolean(router.options.history.state.back),
 }: NavigationDeps): Navigation {
   const reloadTick = ref(0)
-  const reload = () => {
+  const screenTick = ref(0)
+  const reloadShell = () => {
     reloadTick.value += 1
   }
   return {
@@ -44,12 +47,17 @@ export function createNavigation({
       if (canGoBack()) router.back()
       else void router.replace('/app/home')
     },
-    reload,
+    reload: () => {
+      reloadShell()
+      screenTick.value += 1
+    },
+    // The screen opened is new anyway: only the shell needs building again.
     goReload: (path) => {
-      void router.push(path).then(reload)
+      void router.push(path).then(reloadShell)
     },
     restart: restartApp,
     reloadTick,
+    screenTick,
     currentPath: () => router.currentRoute.value.fullPath,
   }
 }

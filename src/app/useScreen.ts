@@ -32,7 +32,7 @@ export function useScreen<T>(factory: (ctx: AppContext, params: RouteParams) => 
     generation.value += 1
   }
 
-  watch(ctx.nav.reloadTick, () => {
+  watch(ctx.nav.screenTick, () => {
     if (ctx.nav.currentPath() === ownPath) rebuild()
   })
   if (afresh && getCurrentInstance()) {

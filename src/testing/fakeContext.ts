@@ -38,6 +38,7 @@ export type NavCall = [kind: 'go' | 'goReplace' | 'back' | 'reload' | 'goReload'
 
 function recordingNavigation(calls: NavCall[]): Navigation {
   const reloadTick = ref(0)
+  const screenTick = ref(0)
   let path = '/app/home'
   return {
     go: (to) => {
@@ -52,13 +53,16 @@ function recordingNavigation(calls: NavCall[]): Navigation {
     reload: () => {
       calls.push(['reload'])
       reloadTick.value += 1
+      screenTick.value += 1
     },
     goReload: (to) => {
       calls.push(['goReload', to])
       path = to
+      reloadTick.value += 1
     },
     restart: () => void calls.push(['restart']),
     reloadTick,
+    screenTick,
     currentPath: () => path,
   }
 }
