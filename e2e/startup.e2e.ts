@@ -30,4 +30,28 @@ test.describe('start-up', () => {
       await expect(page.locator('ion-page:not(.ion-page-hidden) ion-title').last()).not.toBeEmpty()
     }
   })
+  test('a stored value that does not parse is ignored for its key alone', async ({ page }) => {
+    await page.goto('/app/home')
+    await page.evaluate(() => {
+      localStorage.setItem('CapacitorStorage.font', '{not json')
+      localStorage.setItem('CapacitorStorage.bookMark', JSON.stringify({ 12: true }))
+    })
+    await page.reload()
+    await expect(page.locator('.news-card').first()).toBeVisible()
+    expect(await rootFontSize(page)).toBe('17px')
+    const stored = await page.evaluate(() => [localStorage.getItem('CapacitorStorage.font'), localStorage.getItem('CapacitorStorage.bookMark')])
+    expect(stored).toEqual(['"fontnormal"', '{"12":true}'])
+  })
+
+  test('going offline says "No Network Connection" each time', async ({ page, context }) => {
+    await page.goto('/app/home')
+    await expect(page.locator('.news-card').first()).toBeVisible()
+    const toast = page.locator('ion-toast')
+    for (let round = 0; round < 2; round++) {
+      await context.setOffline(true)
+      await expect(toast.last()).toContainText('No Network Connection')
+      await context.setOffline(false)
+      await expect(toast).toHaveCount(0, { timeout: 8_000 })
+    }
+  })
 })

@@ -1,0 +1,334 @@
+// Database rows as the JSON records WordPress's REST controllers give, with the
+// site plugin's "plumora_*" fields on posts and categories.
+import type { CommentRow, MediaRow, PostRow, SiteDb, TermRow, UserRow } from './db.ts'
+import { commentHtml } from './html.ts'
+import { avatarUploadsPath, localText, pictureUrl, postLink, withSite } from './urls.ts'
+
+type Json = Record<string, unknown>
+
+const api = (base: string, route: string): string => `${base}/wp-json/wp/v2/${route}`
+const curies = [{ name: 'wp', href: 'https://api.w.org/{rel}', templated: true }]
+
+const uploadExtension: Record<string, string> = { 'image/jpeg': 'jpg', 'image/png': 'png', 'image/gif': 'gif', 'image/webp': 'webp' }
+
+/** The user's picture: an uploaded one first, then the seeded one; undefined when there is none. */
+export function userAvatarUrl(db: SiteDb, user: UserRow, base: string, size: number): string | undefined {
+  const upload = db.avatarUpload(user.id)
+  if (upload) return `${base}${avatarUploadsPath}${user.id}-${upload.version}.${uploadExtension[upload.mime] ?? 'img'}`
+  if (user.avatar_picture) return pictureUrl(base, user.avatar_picture, size, size)
+  return undefined
+}
+
+const avatarUrls = (url: (size: number) => string): Json => ({ 24: url(24), 48: url(48), 96: url(96) })
+const defaultAvatar = (base: string) => (size: number) => pictureUrl(base, 'avatar-0', size, size)
+
+interface Size {
+  name: string
+  width: number
+  height: number
+  crop: boolean
+}
+
+const sizeTable: Size[] = [
+  { name: 'thumbnail', width: 150, height: 150, crop: true },
+  { name: 'medium', width: 300, height: 300, crop: false },
+  { name: 'medium_large', width: 768, height: 0, crop: false },
+  { name: 'large', width: 1024, height: 1024, crop: false },
+  { name: '1536x1536', width: 1536, height: 1536, crop: false },
+]
+
+/** The intermediate sizes WordPress makes: only those smaller than the original. */
+function mediaSizes(media: MediaRow): { name: string; width: number; height: number }[] {
+  const sizes: { name: string; width: number; height: number }[] = []
+  for (const size of sizeTable) {
+    if (media.width <= size.width && (size.height === 0 || media.height <= size.height)) continue
+    if (size.crop) {
+      sizes.push({ name: size.name, width: size.width, height: size.height })
+      continue
+    }
+    const scale = Math.min(size.width / media.width, size.height === 0 ? Infinity : size.height / media.height)
+    sizes.push({ name: size.name, width: Math.round(media.width * scale), height: Math.round(media.height * scale) })
+  }
+  sizes.push({ name: 'full', width: media.width, height: media.height })
+  return sizes
+}
+
+function featureImage(media: MediaRow | undefined, base: string): Json | null {
+  if (!media) return null
+  const sizes = new Map(mediaSizes(media).map((size) => [size.name, pictureUrl(base, media.picture, size.width, size.height)]))
+  return {
+    plumora_thumbnail: sizes.get('thumbnail') ?? null,
+    plumora_medium: sizes.get('medium') ?? null,
+    plumora_medium_large: sizes.get('medium_large') ?? null,
+    plumora_large: sizes.get('large') ?? null,
+    plumora_full: sizes.get('full') ?? null,
+  }
+}
+
+function commonPostFields(row: PostRow, base: string, link: string): Json {
+  const isProtected = row.password !== ''
+  return {
+    id: row.id,
+    date: localText(row.date_gmt),
+    date_gmt: row.date_gmt,
+    guid: { rendered: `${base}/?${row.type === 'page' ? 'page_id' : 'p'}=${row.id}` },
+    modified: localText(row.modified_gmt),
+    modified_gmt: row.modified_gmt,
+    slug: row.slug,
+    status: row.status,
+    type: row.type,
+    link,
+    title: { rendered: isProtected ? `Protected: ${row.title}` : row.title },
+    content: { rendered: isProtected ? '' : withSite(row.content, base), protected: isProtected },
+    excerpt: { rendered: isProtected ? '' : withSite(row.excerpt, base), protected: isProtected },
+    author: row.author,
+    featured_media: row.featured_media,
+  }
+}
+
+const relatedPost = (row: PostRow, base: string, commentCount: number): Json => ({
+  ID: row.id,
+  post_author: String(row.author),
+  post_date: localText(row.date_gmt).replace('T', ' '),
+  post_date_gmt: row.date_gmt.replace('T', ' '),
+  post_title: row.title,
+  post_excerpt: '',
+  post_status: row.status,
+  comment_status: row.comment_status,
+  ping_status: 'open',
+  post_name: row.slug,
+  post_modified: localText(row.modified_gmt).replace('T', ' '),
+  post_modified_gmt: row.modified_gmt.replace('T', ' '),
+  post_parent: 0,
+  guid: `${base}/?p=${row.id}`,
+  menu_order: 0,
+  post_type: row.type,
+  comment_count: String(commentCount),
+  filter: 'raw',
+})
+
+// The plugin's comment objects leave out the e-mail and IP address that WordPress keeps for each comment.
+const pluginComment = (row: CommentRow): Json => ({
+  comment_ID: String(row.id),
+  comment_post_ID: String(row.post_id),
+  comment_author: row.author_name,
+  comment_author_url: row.author_url,
+  comment_date: localText(row.date_gmt).replace('T', ' '),
+  comment_date_gmt: row.date_gmt.replace('T', ' '),
+  comment_content: row.content,
+  comment_karma: '0',
+  comment_approved: '1',
+  comment_type: 'comment',
+  comment_parent: String(row.parent),
+  user_id: String(row.user_id),
+})
+
+export function postRecord(db: SiteDb, row: PostRow, base: string): Json {
+  const link = postLink(base, row.date_gmt, row.slug)
+  const categories = db.termsOfPost(row.id, 'category')
+  const tags = db.termsOfPost(row.id, 'post_tag')
+  const featured = row.featured_media ? db.mediaById(row.featured_media) : undefined
+  const comments = db.approvedComments(row.id)
+  const mainCategory = categories[0]
+  const related = mainCategory === undefined ? [] : db.postsInCategory(mainCategory, row.id, 4)
+  const classes = [`post-${row.id}`, 'post', 'type-post', `status-${row.status}`, `format-${row.format}`]
+  if (featured) classes.push('has-post-thumbnail')
+  if (row.password !== '') classes.push('post-password-required')
+  classes.push('hentry', ...db.termSlugs(row.id).map((term) => `${term.taxonomy === 'category' ? 'category' : 'tag'}-${term.slug}`))
+  const self = api(base, `posts/${row.id}`)
+  return {
+    ...commonPostFields(row, base, link),
+    comment_status: row.comment_status,
+    ping_status: 'open',
+    sticky: false,
+    template: '',
+    format: row.format,
+    meta: { footnotes: '' },
+    categories,
+    tags,
+    class_list: classes,
+    plumora_feature_image: featureImage(featured, base),
+    plumora_total_views: row.views,
+    plumora_total_comments: { total_comments: comments.length },
+    plumora_comments: comments.map(pluginComment),
+    plumora_posts_incategory: related.map((post) => relatedPost(post, base, db.approvedCommentCount(post.id))),
+    plumora_next_id: db.adjacentPostId(row, true) ?? null,
+    plumora_previous_id: db.adjacentPostId(row, false) ?? null,
+    plumora_author_name: db.userById(row.author)?.display_name ?? '',
+    _links: {
+      self: [{ href: self, targetHints: { allow: ['GET'] } }],
+      collection: [{ href: api(base, 'posts') }],
+      about: [{ href: api(base, 'types/post') }],
+      author: [{ embeddable: true, href: api(base, `users/${row.author}`) }],
+      replies: [{ embeddable: true, href: api(base, `comments?post=${row.id}`) }],
+      ...(featured ? { 'wp:featuredmedia': [{ embeddable: true, href: api(base, `media/${featured.id}`) }] } : {}),
+      'wp:attachment': [{ href: api(base, `media?parent=${row.id}`) }],
+      'wp:term': [
+        { taxonomy: 'category', embeddable: true, href: api(base, `categories?post=${row.id}`) },
+        { taxonomy: 'post_tag', embeddable: true, href: api(base, `tags?post=${row.id}`) },
+      ],
+      curies,
+    },
+  }
+}
+
+export function pageRecord(db: SiteDb, row: PostRow, base: string): Json {
+  return {
+    ...commonPostFields(row, base, `${base}/${row.slug}/`),
+    parent: row.parent,
+    menu_order: row.menu_order,
+    comment_status: row.comment_status,
+    ping_status: 'closed',
+    template: '',
+    meta: { footnotes: '' },
+    class_list: [`post-${row.id}`, 'page', 'type-page', `status-${row.status}`, 'hentry'],
+    _links: {
+      self: [{ href: api(base, `pages/${row.id}`), targetHints: { allow: ['GET'] } }],
+      collection: [{ href: api(base, 'pages') }],
+      about: [{ href: api(base, 'types/page') }],
+      author: [{ embeddable: true, href: api(base, `users/${row.author}`) }],
+      curies,
+    },
+  }
+}
+
+export function termRecord(row: TermRow, base: string, parentSlug: string | undefined): Json {
+  const isCategory = row.taxonomy === 'category'
+  const path = isCategory ? `category/${parentSlug ? `${parentSlug}/` : ''}${row.slug}` : `tag/${row.slug}`
+  const route = isCategory ? 'categories' : 'tags'
+  return {
+    id: row.id,
+    count: row.count,
+    description: row.description,
+    link: `${base}/${path}/`,
+    name: row.name,
+    slug: row.slug,
+    taxonomy: row.taxonomy,
+    ...(isCategory ? { parent: row.parent } : {}),
+    meta: [],
+    ...(isCategory ? { plumora_avatar: row.picture ? pictureUrl(base, row.picture, 300, 300) : '' } : {}),
+    _links: {
+      self: [{ href: api(base, `${route}/${row.id}`), targetHints: { allow: ['GET'] } }],
+      collection: [{ href: api(base, route) }],
+      about: [{ href: api(base, `taxonomies/${row.taxonomy}`) }],
+      ...(isCategory && row.parent ? { up: [{ embeddable: true, href: api(base, `categories/${row.parent}`) }] } : {}),
+      'wp:post_type': [{ href: api(base, `posts?${route}=${row.id}`) }],
+      curies,
+    },
+  }
+}
+
+export function mediaRecord(db: SiteDb, media: MediaRow, base: string): Json {
+  const post = media.post_id ? db.postById('post', media.post_id) : undefined
+  const postUrl = post ? postLink(base, post.date_gmt, post.slug) : `${base}/`
+  const full = pictureUrl(base, media.picture, media.width, media.height)
+  const sizes: Json = {}
+  for (const size of mediaSizes(media)) {
+    sizes[size.name] = {
+      file: `${media.picture}-${size.width}x${size.height}.svg`,
+      width: size.width,
+      height: size.height,
+      mime_type: 'image/svg+xml',
+      source_url: pictureUrl(base, media.picture, size.width, size.height),
+    }
+  }
+  const date = media.date_gmt
+  return {
+    id: media.id,
+    date: localText(date),
+    date_gmt: date,
+    guid: { rendered: full },
+    modified: localText(date),
+    modified_gmt: date,
+    slug: media.slug,
+    status: 'inherit',
+    type: 'attachment',
+    link: `${postUrl}${media.slug}/`,
+    title: { rendered: media.title },
+    author: media.author,
+    featured_media: 0,
+    comment_status: 'open',
+    ping_status: 'closed',
+    template: '',
+    meta: [],
+    class_list: [`post-${media.id}`, 'attachment', 'type-attachment', 'status-inherit', 'hentry'],
+    description: { rendered: `<p class="attachment"><a href="${full}"><img decoding="async" width="300" height="188" src="${pictureUrl(base, media.picture, 300, 188)}" class="attachment-medium size-medium" alt="" /></a></p>\n` },
+    caption: { rendered: media.caption === '' ? '' : `<p>${media.caption}</p>\n` },
+    alt_text: media.alt_text,
+    media_type: 'image',
+    mime_type: 'image/svg+xml',
+    media_details: { width: media.width, height: media.height, file: `vartolo/${media.picture}.svg`, sizes },
+    post: media.post_id || null,
+    source_url: full,
+    _links: {
+      self: [{ href: api(base, `media/${media.id}`), targetHints: { allow: ['GET'] } }],
+      collection: [{ href: api(base, 'media') }],
+      about: [{ href: api(base, 'types/attachment') }],
+      author: [{ embeddable: true, href: api(base, `users/${media.author}`) }],
+      replies: [{ embeddable: true, href: api(base, `comments?post=${media.id}`) }],
+    },
+  }
+}
+
+export function commentRecord(db: SiteDb, row: CommentRow, base: string): Json {
+  const post = db.postById('post', row.post_id)
+  const user = row.user_id ? db.userById(row.user_id) : undefined
+  const avatar = user ? userAvatarUrl(db, user, base, 96) : undefined
+  return {
+    id: row.id,
+    post: row.post_id,
+    parent: row.parent,
+    author: row.user_id,
+    author_name: row.author_name,
+    author_url: row.author_url,
+    date: localText(row.date_gmt),
+    date_gmt: row.date_gmt,
+    content: { rendered: commentHtml(row.content) },
+    link: post ? `${postLink(base, post.date_gmt, post.slug)}#comment-${row.id}` : `${base}/#comment-${row.id}`,
+    status: row.status === 'approved' ? 'approved' : 'hold',
+    type: 'comment',
+    author_avatar_urls: avatarUrls(user ? (size) => userAvatarUrl(db, user, base, size) ?? defaultAvatar(base)(size) : defaultAvatar(base)),
+    meta: [],
+    ...(avatar ? { plumora_local_avatar: avatar } : {}),
+    _links: {
+      self: [{ href: api(base, `comments/${row.id}`), targetHints: { allow: ['GET'] } }],
+      collection: [{ href: api(base, 'comments') }],
+      ...(row.user_id ? { author: [{ embeddable: true, href: api(base, `users/${row.user_id}`) }] } : {}),
+      up: [{ embeddable: true, post_type: 'post', href: api(base, `posts/${row.post_id}`) }],
+    },
+  }
+}
+
+/** The site plugin's user info, for the user's own eyes only. */
+export function userInfoRecord(db: SiteDb, user: UserRow, base: string): Json {
+  return {
+    id: user.id,
+    username: user.login,
+    user_nicename: user.nicename,
+    user_email: user.email,
+    user_url: user.url,
+    user_registered: user.registered_gmt.replace('T', ' '),
+    display_name: user.display_name,
+    nickname: user.nickname,
+    first_name: user.first_name,
+    last_name: user.last_name,
+    description: user.description,
+    roles: [user.role],
+    wp_user_avatar: userAvatarUrl(db, user, base, 96) ?? false,
+  }
+}
+
+/** The public author record of /wp/v2/users/<id>: no e-mail, no login. */
+export function publicUserRecord(db: SiteDb, user: UserRow, base: string): Json {
+  return {
+    id: user.id,
+    name: user.display_name,
+    url: user.url,
+    description: user.description,
+    link: `${base}/author/${user.nicename}/`,
+    slug: user.nicename,
+    avatar_urls: avatarUrls((size) => userAvatarUrl(db, user, base, size) ?? defaultAvatar(base)(size)),
+    meta: [],
+    _links: { self: [{ href: api(base, `users/${user.id}`) }], collection: [{ href: api(base, 'users') }] },
+  }
+}
