@@ -208,8 +208,11 @@ export interface PostQuery {
   categoriesExclude?: number[]
   tags?: number[]
   formats?: string[]
-  /** LIKE patterns, already escaped: every one of `all` must match, none of `none`. */
-  search?: { all: string[]; none: string[] }
+  /**
+   * Search terms, each as its LIKE patterns (already escaped) of which any may match:
+   * every term of `all` must match, none of `none`.
+   */
+  search?: { all: string[][]; none: string[][] }
   orderby: 'date' | 'id' | 'title' | 'slug' | 'modified' | 'author' | 'include'
   order: Order
   limit: number
@@ -521,15 +524,16 @@ export class SiteDb {
       params.push(json(query.formats))
     }
     if (query.search) {
-      const matches = `(p.title LIKE s.value ESCAPE '\\' OR p.excerpt LIKE s.value ESCAPE '\\'
-        OR (p.password = '' AND p.content LIKE s.value ESCAPE '\\'))`
+      // s is one term, a.value one of its patterns.
+      const matches = `EXISTS (SELECT 1 FROM json_each(s.value) a WHERE p.title LIKE a.value ESCAPE '\\'
+        OR p.excerpt LIKE a.value ESCAPE '\\' OR (p.password = '' AND p.content LIKE a.value ESCAPE '\\'))`
       if (query.search.all.length > 0) {
         conditions.push(`NOT EXISTS (SELECT 1 FROM json_each(?) s WHERE NOT ${matches})`)
-        params.push(json(query.search.all))
+        params.push(JSON.stringify(query.search.all))
       }
       if (query.search.none.length > 0) {
         conditions.push(`NOT EXISTS (SELECT 1 FROM json_each(?) s WHERE ${matches})`)
-        params.push(json(query.search.none))
+        params.push(JSON.stringify(query.search.none))
       }
     }
     return { where: conditions.join(' AND '), params }

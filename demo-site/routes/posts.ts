@@ -4,6 +4,7 @@ import { baseOf, type SiteContext } from '../context.ts'
 import type { PostQuery } from '../db.ts'
 import { likeEscape } from '../db.ts'
 import { invalidPostId, WpError } from '../errors.ts'
+import { texturize } from '../html.ts'
 import { Args, toInteger, type Params } from '../params.ts'
 import { pageRecord, postRecord } from '../records.ts'
 import { checkPostPage, pagingHeaders } from './paging.ts'
@@ -11,17 +12,30 @@ import { checkPostPage, pagingHeaders } from './paging.ts'
 const formats = ['standard', 'aside', 'chat', 'gallery', 'link', 'image', 'quote', 'status', 'video', 'audio'] as const
 const orderbys = ['author', 'date', 'id', 'include', 'modified', 'parent', 'relevance', 'slug', 'include_slugs', 'title'] as const
 
+// Typographic characters a phone keyboard types, as the numeric entities stored texts hold.
+const typographic = /[\u2013\u2014\u2018\u2019\u201c\u201d\u2026]/g
+
+/**
+ * A term's LIKE patterns. Titles and bodies are kept as WordPress renders them
+ * (curly quotes and ampersands as entities), so a term is also looked for in
+ * that form: "council's" and "council’s" find "Council&#8217;s".
+ */
+function termPatterns(term: string): string[] {
+  const rendered = texturize(term).replace(typographic, (character) => `&#${character.codePointAt(0)};`)
+  return [...new Set([term, rendered])].map((form) => `%${likeEscape(form)}%`)
+}
+
 /** WordPress's search terms: quoted phrases stay whole, a leading "-" excludes, more than nine terms search as one. */
-export function searchTerms(search: string): { all: string[]; none: string[] } | undefined {
+export function searchTerms(search: string): { all: string[][]; none: string[][] } | undefined {
   const text = search.trim()
   if (text === '') return undefined
   let terms = (text.match(/"[^"]*("|$)|[^\t ",+]+/g) ?? []).map((term) => term.replace(/^"|"$/g, '').trim()).filter((term) => term !== '')
   if (terms.length > 9) terms = [text]
-  const all: string[] = []
-  const none: string[] = []
+  const all: string[][] = []
+  const none: string[][] = []
   for (const term of terms) {
-    if (term.length > 1 && term.startsWith('-')) none.push(`%${likeEscape(term.slice(1))}%`)
-    else all.push(`%${likeEscape(term)}%`)
+    if (term.length > 1 && term.startsWith('-')) none.push(termPatterns(term.slice(1)))
+    else all.push(termPatterns(term))
   }
   return all.length + none.length > 0 ? { all, none } : undefined
 }
