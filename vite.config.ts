@@ -1,7 +1,7 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
-import { readBuildSettings, SettingsError } from './src/app/buildSettings'
+import { readBuildSettings, SettingsError } from './src/app/buildSettings.ts'
 
 function settingsFromEnv() {
   try {

@@ -2,7 +2,7 @@ import { expect, type Page } from '@playwright/test'
 
 /** Opens a side menu through its button and waits until it stands still. */
 export async function openMenu(page: Page, button: 'Menu' | 'Categories', side: 'left' | 'right') {
-  const menu = page.locator(`ion-menu[menu-id="${side}"]`)
+  const menu = page.locator(`ion-menu.${side}-menu`)
   const opened = menu.evaluate((el) => new Promise<void>((resolve) => el.addEventListener('ionDidOpen', () => resolve(), { once: true })))
   await page.locator('.home-page').getByRole('button', { name: button }).click()
   await opened
@@ -30,4 +30,22 @@ export async function waitForCards(page: Page, selector: string, atLeast = 1) {
 
 export async function rootFontSize(page: Page): Promise<string> {
   return page.evaluate(() => getComputedStyle(document.documentElement).fontSize)
+}
+
+/** A home tab's button. Ionic's segment button takes the tap on its host, so the host is what a reader taps. */
+export const tabButton = (page: Page, name: string) => page.locator('.home-page ion-segment-button', { hasText: name })
+
+/** Drags a finger down from near the top of the visible tab, as a reader pulls to refresh. */
+export async function pullDown(page: Page) {
+  const box = (await activeTab(page).boundingBox())!
+  const x = box.x + box.width / 2
+  const y = box.y + 40
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
+  for (let step = 1; step <= 12; step++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + step * 25 }] })
+    await page.waitForTimeout(16)
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
 }

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test'
 import { SITE_URL } from '../playwright.config'
-import { activeTab, openMenu, rootFontSize, siteRequests, waitForCards } from './helpers'
+import { activeTab, openMenu, pullDown, rootFontSize, siteRequests, tabButton, waitForCards } from './helpers'
 
 test.describe('home screen', () => {
   test('each of the four tabs fills from the site', async ({ page }) => {
@@ -11,7 +11,7 @@ test.describe('home screen', () => {
       ['VARTOLO', '.video-card'],
       ['PERSON SPECIAL', '.photo-card'],
     ]) {
-      await page.getByRole('tab', { name: tab }).click()
+      await tabButton(page, tab).click()
       await waitForCards(page, card, 5)
     }
     await expect(activeTab(page).locator('.gallery-head-item')).toHaveCount(1)
@@ -30,18 +30,21 @@ test.describe('home screen', () => {
 
   test('scrolling to the end loads the next page', async ({ page }) => {
     const requests = siteRequests(page, SITE_URL)
+    const latestPages = () =>
+      requests
+        .posts()
+        .filter((url) => !url.searchParams.has('categories') && url.searchParams.get('order') === 'desc')
+        .map((url) => Number(url.searchParams.get('page')))
     await page.goto('/app/home')
     await waitForCards(page, '.news-card', 5)
-    const before = await activeTab(page).locator('.news-card').count()
-    const pagesBefore = requests.posts().filter((url) => !url.searchParams.has('categories')).length
+    await expect.poll(() => latestPages().length).toBeGreaterThan(0)
+    const pagesBefore = latestPages().length
+    const cardsBefore = await activeTab(page).locator('.news-card').count()
     await activeTab(page).evaluate((el: HTMLIonContentElement) => el.scrollToBottom(0))
-    await expect.poll(() => activeTab(page).locator('.news-card').count()).toBeGreaterThan(before)
-    const latestPages = requests
-      .posts()
-      .filter((url) => !url.searchParams.has('categories') && url.searchParams.get('order') === 'desc')
-      .map((url) => url.searchParams.get('page'))
-    expect(latestPages.length).toBeGreaterThan(pagesBefore)
-    expect(latestPages.slice(0, 3)).toEqual(['1', '2', '3'].slice(0, Math.min(3, latestPages.length)))
+    await expect.poll(() => latestPages().length).toBeGreaterThan(pagesBefore)
+    await expect.poll(() => activeTab(page).locator('.news-card').count()).toBeGreaterThan(cardsBefore)
+    // One request per page, in order, none asked twice.
+    expect(latestPages()).toEqual(latestPages().map((_, index) => index + 1))
   })
 
   test('pulling down starts the list again at page 1', async ({ page }) => {
@@ -53,11 +56,7 @@ test.describe('home screen', () => {
     await activeTab(page).evaluate((el: HTMLIonContentElement) => el.scrollToTop(0))
     requests.clear()
 
-    const box = (await activeTab(page).boundingBox())!
-    await page.mouse.move(box.x + box.width / 2, box.y + 20)
-    await page.mouse.down()
-    for (let step = 1; step <= 12; step++) await page.mouse.move(box.x + box.width / 2, box.y + 20 + step * 25)
-    await page.mouse.up()
+    await pullDown(page)
 
     await expect.poll(() => requests.posts().map((u) => u.searchParams.get('page'))).toContain('1')
     expect(requests.posts()[0].searchParams.get('page')).toBe('1')
@@ -67,21 +66,30 @@ test.describe('home screen', () => {
   test('a card opens its post and back shows the tab as it was, with no new request', async ({ page }) => {
     const requests = siteRequests(page, SITE_URL)
     await page.goto('/app/home')
-    await page.getByRole('tab', { name: 'KHABARE' }).click()
+    await tabButton(page, 'KHABARE').click()
     await waitForCards(page, '.news-card', 5)
     await activeTab(page).evaluate((el: HTMLIonContentElement) => el.scrollToPoint(0, 600, 0))
+    await page.waitForLoadState('networkidle')
     const count = await activeTab(page).locator('.news-card').count()
     const card = activeTab(page).locator('.news-card--standard').nth(1)
     const id = await card.getAttribute('data-post-id')
+    // Where the list stood when the card was tapped (the tap itself may scroll the card into view).
+    await activeTab(page).evaluate((el) => {
+      const scroller = el.shadowRoot!.querySelector('.inner-scroll')!
+      document.addEventListener('click', () => el.setAttribute('data-scroll-at-tap', String(scroller.scrollTop)), { capture: true, once: true })
+    })
     await card.click()
     await expect(page).toHaveURL(new RegExp(`/app/details/${id}$`))
+    await expect(page.locator('.home-page')).toHaveClass(/ion-page-hidden/)
     requests.clear()
 
     await page.goBack()
     await expect(page).toHaveURL(/\/app\/home$/)
-    await expect(page.getByRole('tab', { name: 'KHABARE' })).toHaveAttribute('aria-selected', 'true')
+    await expect(tabButton(page, 'KHABARE')).toHaveClass(/segment-button-checked/)
     await expect(activeTab(page).locator('.news-card')).toHaveCount(count)
-    expect(await activeTab(page).evaluate(async (el: HTMLIonContentElement) => (await el.getScrollElement()).scrollTop)).toBeGreaterThan(300)
+    const atTap = Number(await activeTab(page).getAttribute('data-scroll-at-tap'))
+    expect(atTap).toBeGreaterThan(0)
+    expect(await activeTab(page).evaluate(async (el: HTMLIonContentElement) => (await el.getScrollElement()).scrollTop)).toBe(atTap)
     expect(requests.posts()).toEqual([])
   })
 

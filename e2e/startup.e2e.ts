@@ -11,7 +11,7 @@ test.describe('start-up', () => {
     await page.goto('/')
     await expect(page).toHaveURL(/\/app\/home$/)
     await expect(page.locator('.home-page ion-title')).toHaveText('Vartolo')
-    await expect(page.getByRole('tab')).toHaveText(['LATEST', 'KHABARE', 'VARTOLO', 'PERSON SPECIAL'])
+    await expect(page.locator('.home-page ion-segment-button')).toHaveText(['LATEST', 'KHABARE', 'VARTOLO', 'PERSON SPECIAL'])
     expect(await rootFontSize(page)).toBe('17px')
     await expect(page.locator('.news-card').first()).toBeVisible()
     expect(problems).toEqual([])
@@ -27,7 +27,7 @@ test.describe('start-up', () => {
     for (const address of ['/app/search', '/app/bookmark', '/app/help', '/app/term', '/app/signin', '/app/notification']) {
       await page.goto(address)
       await expect(page).toHaveURL(new RegExp(`${address}$`))
-      await expect(page.locator('ion-page:not(.ion-page-hidden) ion-title').last()).not.toBeEmpty()
+      await expect(page.locator('.ion-page:not(.ion-page-hidden) ion-title').last()).not.toBeEmpty()
     }
   })
   test('a stored value that does not parse is ignored for its key alone', async ({ page }) => {

@@ -16,6 +16,7 @@ import { settings } from './app/settings'
 import { routes } from './app/routes'
 import { createRootValues } from './app/rootValues'
 import { createNavigation } from './app/navigation'
+import { holdDuringPageTransitions } from './app/transitionGuard'
 import { createRootServices } from './app/rootServices'
 import { ionicPopups } from './app/popups'
 import { systemClock } from './app/clock'
@@ -30,6 +31,7 @@ async function start(): Promise<void> {
   const ionicConfig = { innerHTMLTemplatesEnabled: true, swipeBackEnabled: false, animated: true }
 
   const router = createRouter({ history: createWebHistory(import.meta.env.BASE_URL), routes })
+  holdDuringPageTransitions(router)
 
   const root = createRootValues(settings)
   if (root.app_direction) document.documentElement.dir = 'rtl'
