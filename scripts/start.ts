@@ -17,6 +17,9 @@ function run(command: string, args: string[]): void {
   children.push(child)
 }
 
+// The app reads the site on the port it is started on, unless told another address.
+if (!process.env.SITE_URL && process.env.SITE_PORT) process.env.SITE_URL = `http://127.0.0.1:${process.env.SITE_PORT}`
+
 run(process.execPath, ['demo-site/server.ts', ...process.argv.slice(2)])
 run('vite', ['--host', '127.0.0.1', '--port', process.env.APP_PORT ?? '5173', '--strictPort'])
 
