@@ -112,10 +112,12 @@ describe('the sender', () => {
     ])
   })
 
-  it('redacts secrets from the code and message', async () => {
-    const echo = () => Response.json({ code: 'bad_s3cret', message: 'no s3cret here s3cret' }, { status: 403 })
+  it('redacts secrets from the message and keeps the code as the site wrote it', async () => {
+    const echo = () => Response.json({ code: 'existing_user_login', message: 'no s3cret here s3cret, x' }, { status: 400 })
     const error = await failure(senderWith(echo).send({ ...request, secrets: ['s3cret', ''] }))
-    expect(error.message).toBe('The site answered 403 (bad_…): no … here …')
-    expect(error.code).toBe('bad_…')
+    expect(error.message).toBe('The site answered 400 (existing_user_login): no … here …, x')
+    const short = await failure(senderWith(echo).send({ ...request, secrets: ['x'] }))
+    expect(short.code).toBe('existing_user_login')
+    expect(short.message).not.toContain('x,')
   })
 })

@@ -68,7 +68,9 @@ function statusError(status: number, bodyText: string, secrets: string[] | undef
   let message = `The site answered ${status}`
   if (code) message += ` (${code})`
   if (siteMessage) message += `: ${siteMessage}`
-  return new SiteError(redact(message, secrets), status, code === undefined ? undefined : redact(code, secrets))
+  // The code stays as the site wrote it: screens compare it with WordPress's own
+  // codes, and a short password would otherwise cut pieces out of it.
+  return new SiteError(redact(message, secrets), status, code)
 }
 
 function init(request: SiteRequest, signal: AbortSignal): RequestInit {
