@@ -93,6 +93,25 @@ test.describe('home screen', () => {
     expect(requests.posts()).toEqual([])
   })
 
+  test('a gallery card\'s slideshow button opens the post in Latest and the slideshow in Khabare', async ({ page }) => {
+    for (const [tab, target] of [
+      ['LATEST', 'details'],
+      ['KHABARE', 'slidebox'],
+    ] as const) {
+      await page.goto('/app/home')
+      await tabButton(page, tab).click()
+      const card = activeTab(page).locator('.news-card--gallery').first()
+      // Galleries sit a few pages down: keep scrolling until one has loaded.
+      await expect(async () => {
+        await activeTab(page).evaluate((el: HTMLIonContentElement) => el.scrollToBottom(0))
+        await expect(card).toBeAttached({ timeout: 500 })
+      }).toPass({ timeout: 15_000 })
+      const id = await card.getAttribute('data-post-id')
+      await card.locator('.slideshow-button').click()
+      await expect(page).toHaveURL(new RegExp(`/app/${target}/${id}$`))
+    }
+  })
+
   test('the left menu shows the reader block and both rows; the right menu the top-level categories', async ({ page }) => {
     await page.goto('/app/home')
     const left = await openMenu(page, 'Menu', 'left')
