@@ -117,6 +117,15 @@ describe('newsCardPlan', () => {
       expect(newsCardPlan({ ...noLarge, format }, list, 1, false)?.image).toBe(without)
     })
 
+    it('lets a failed picture give way to the placeholder on every card with an image but the Feature gallery card', () => {
+      for (const list of ['latest', 'feature', 'category'] as const) {
+        for (const format of ['standard', 'video', 'gallery', 'image']) {
+          const expected = !(list === 'feature' && (format === 'gallery' || format === 'image'))
+          expect(newsCardPlan(post({ format }), list, 1, false)?.placeholder).toBe(expected)
+        }
+      }
+    })
+
     it('uses the placeholder in the Video tab and Photo cards', () => {
       expect(noImage).toMatch(/no-image|^data:image\/svg/)
       expect(videoTabCardPlan(noFeature).image).toBe(noImage)

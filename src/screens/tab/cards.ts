@@ -32,6 +32,8 @@ export interface NewsCardPlan {
   top: boolean
   /** Image to draw, or null for none (aside cards; Feature gallery cards without a large image). */
   image: string | null
+  /** Whether a picture that fails to load gives way to the no-image picture. */
+  placeholder: boolean
   meta: MetaPlan
   taps: CardTaps
 }
@@ -91,6 +93,7 @@ export function newsCardPlan(post: Post, list: NewsList, index: number, rtl: boo
         layout,
         top,
         image: imageOf(post),
+        placeholder: true,
         meta: { underTitle: true, underExcerpt: false, showTime: !rtl },
         taps: { ...noTaps, card: detail },
       }
@@ -99,6 +102,7 @@ export function newsCardPlan(post: Post, list: NewsList, index: number, rtl: boo
         layout,
         top,
         image: imageOf(post),
+        placeholder: true,
         meta: { underTitle: home, underExcerpt: false, showTime: true },
         taps: { ...noTaps, play: detail, image: detail, title: detail },
       }
@@ -107,6 +111,7 @@ export function newsCardPlan(post: Post, list: NewsList, index: number, rtl: boo
         layout,
         top,
         image: null,
+        placeholder: false,
         meta: { underTitle: home, underExcerpt: true, showTime: true },
         taps: { ...noTaps, excerpt: detail, title: list === 'feature' ? detail : null },
       }
@@ -114,7 +119,9 @@ export function newsCardPlan(post: Post, list: NewsList, index: number, rtl: boo
       return {
         layout,
         top,
+        // Feature shows the large image as it is, with no placeholder in its place.
         image: list === 'feature' ? largeImage(post) : imageOf(post),
+        placeholder: list !== 'feature',
         meta: { underTitle: home, underExcerpt: false, showTime: true },
         taps: {
           ...noTaps,

@@ -1,0 +1,35 @@
+// @vitest-environment jsdom
+import { afterEach, describe, expect, it } from 'vitest'
+import { createApp, nextTick, type App } from 'vue'
+import noImage from '@/assets/no-image.svg'
+import PostImage from './PostImage.vue'
+
+const URL = 'https://news.example/wp-content/uploads/large.jpg'
+let app: App | undefined
+
+function mount(props: { src: string; placeholder?: boolean }): HTMLElement {
+  const host = document.createElement('div')
+  document.body.append(host)
+  app = createApp(PostImage, props)
+  app.mount(host)
+  return host
+}
+
+afterEach(() => {
+  app?.unmount()
+  document.body.innerHTML = ''
+})
+
+describe('post image that fails to load', () => {
+  it.each([
+    { title: 'gives way to the no-image picture by default', placeholder: undefined, after: noImage },
+    { title: 'is left out where the card has no placeholder', placeholder: false, after: null },
+  ])('$title', async ({ placeholder, after }) => {
+    const host = mount({ src: URL, placeholder })
+    const img = host.querySelector('img')
+    expect(img?.getAttribute('src')).toBe(URL)
+    img?.dispatchEvent(new Event('error'))
+    await nextTick()
+    expect(host.querySelector('img')?.getAttribute('src') ?? null).toBe(after)
+  })
+})
