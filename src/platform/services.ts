@@ -8,6 +8,7 @@ import { nativePlugin } from './native'
 export interface AdsService {
   /** Configures the banner to show itself once loaded, and loads it. */
   prepareBanner(unitId: string | undefined): Promise<void>
+  /** The same for the interstitial. */
   prepareInterstitial(unitId: string | undefined): Promise<void>
 }
 
@@ -30,15 +31,17 @@ interface AnalyticsBridge {
 export function adsService(): AdsService | null {
   if (!nativePlugin('AdMob')) return null
   const admob = registerPlugin<AdMobBridge>('AdMob')
-  const ready = admob.initialize().catch(() => undefined)
+  // The ad client starts with the first ad, once the platform is ready, not when the service is made.
+  let started: Promise<void> | undefined
+  const start = () => (started ??= admob.initialize().catch(() => undefined))
   return {
     prepareBanner: async (adId) => {
-      await ready
+      await start()
       await admob.showBanner({ adId, autoShow: true })
     },
     prepareInterstitial: async (adId) => {
-      await ready
-      await admob.prepareInterstitial({ adId, autoShow: false })
+      await start()
+      await admob.prepareInterstitial({ adId, autoShow: true })
     },
   }
 }
