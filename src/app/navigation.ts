@@ -1,5 +1,5 @@
 import { ref, type Ref } from 'vue'
-import type { Router } from 'vue-router'
+import { isNavigationFailure, NavigationFailureType, type Router } from 'vue-router'
 
 export interface Navigation {
   /** Opens an address ("/app/details/12"); back returns to the current screen. */
@@ -8,16 +8,21 @@ export interface Navigation {
   goReplace(path: string): void
   /** One step back in the history (`comeBack`); home when there is nothing behind. */
   back(): void
-  /** Creates the menu shell and the current screen afresh with the same parameters. */
-  reload(): void
-  /** Opens an address, then creates the menu shell afresh. */
+  /**
+   * Creates the menu shell and a screen afresh with the same parameters: the
+   * screen at `path` (an address from `currentPath()`), the current one without it.
+   */
+  reload(path?: string): void
+  /** Opens an address, then creates the menu shell afresh (and the screen too when it was showing already). */
   goReload(path: string): void
   /** Drops every screen and all in-memory state and starts the app again; the store stays. */
   restart(): void
   /** Counts reloads of the menu shell, which rebuilds when it changes. */
   readonly reloadTick: Readonly<Ref<number>>
-  /** Counts reloads of the current screen, which rebuilds when it changes. */
+  /** Counts screen reloads; the screen at `reloadedPath()` rebuilds when it changes. */
   readonly screenTick: Readonly<Ref<number>>
+  /** The address of the screen the last reload was for. */
+  reloadedPath(): string
   /** The address of the screen showing now. */
   currentPath(): string
 }
@@ -37,8 +42,14 @@ export function createNavigation({
 }: NavigationDeps): Navigation {
   const reloadTick = ref(0)
   const screenTick = ref(0)
+  const currentPath = () => router.currentRoute.value.fullPath
+  let reloadedPath = currentPath()
   const reloadShell = () => {
     reloadTick.value += 1
+  }
+  const reloadScreen = (path: string) => {
+    reloadedPath = path
+    screenTick.value += 1
   }
   return {
     go: (path) => void router.push(path),
@@ -47,17 +58,22 @@ export function createNavigation({
       if (canGoBack()) router.back()
       else void router.replace('/app/home')
     },
-    reload: () => {
+    reload: (path = currentPath()) => {
       reloadShell()
-      screenTick.value += 1
+      reloadScreen(path)
     },
-    // The screen opened is new anyway: only the shell needs building again.
+    // A screen opened is new anyway and only the shell needs building again;
+    // going to the address already showing opens nothing, so that screen rebuilds.
     goReload: (path) => {
-      void router.push(path).then(reloadShell)
+      void router.push(path).then((failure) => {
+        reloadShell()
+        if (isNavigationFailure(failure, NavigationFailureType.duplicated)) reloadScreen(currentPath())
+      })
     },
     restart: restartApp,
     reloadTick,
     screenTick,
-    currentPath: () => router.currentRoute.value.fullPath,
+    reloadedPath: () => reloadedPath,
+    currentPath,
   }
 }

@@ -6,9 +6,13 @@ import type { Navigation } from './navigation'
 function services() {
   const popups: Popup[] = []
   const clock = manualClock()
-  const nav = { reload: vi.fn() } as unknown as Navigation
+  let path = '/app/signin'
+  const nav = { reload: vi.fn(), currentPath: () => path } as unknown as Navigation
+  const moveTo = (to: string) => {
+    path = to
+  }
   const ui = createRootServices({ popups: { open: (p) => void popups.push(p) }, toast: vi.fn(), nav, clock })
-  return { ui, popups, clock, nav }
+  return { ui, popups, clock, nav, moveTo }
 }
 
 describe('root services', () => {
@@ -21,15 +25,16 @@ describe('root services', () => {
     expect(ui.loading.visible).toBe(false)
   })
 
-  it('closing a message popup reloads the current screen 100 ms later', () => {
-    const { ui, popups, clock, nav } = services()
+  it('closing a message popup reloads the screen showing at the tap, 100 ms later', () => {
+    const { ui, popups, clock, nav, moveTo } = services()
     ui.showPopup('<p>Failed</p>')
     expect(popups[0].buttons.map((b) => b.text)).toEqual(['Close'])
     popups[0].buttons[0].handler?.()
+    moveTo('/app/home')
     clock.advance(99)
     expect(nav.reload).not.toHaveBeenCalled()
     clock.advance(1)
-    expect(nav.reload).toHaveBeenCalledTimes(1)
+    expect(vi.mocked(nav.reload).mock.calls).toEqual([['/app/signin']])
   })
 
   it('the alert has one OK that does nothing else; the confirmation runs only the chosen side', () => {

@@ -40,7 +40,7 @@ export interface RootServices {
   showLoad(): void
   /** Ends the overlay however many showLoad() calls came before. */
   hideLoad(): void
-  /** A message with "Close", which reloads the current screen 100 ms later. */
+  /** A message with "Close", which reloads the screen showing at the tap 100 ms later. */
   showPopup(html: string): void
   /** A message with "OK" that does nothing else. */
   showAlert(html: string): void
@@ -77,7 +77,16 @@ export function createRootServices({ popups, toast, nav, clock }: RootServiceDep
     showPopup: (html) =>
       popups.open({
         html,
-        buttons: [{ text: 'Close', handler: () => void clock.setTimeout(() => nav.reload(), 100) }],
+        buttons: [
+          {
+            text: 'Close',
+            handler: () => {
+              // The screen to reload is the one showing at the tap, wherever the reader is 100 ms later.
+              const path = nav.currentPath()
+              clock.setTimeout(() => nav.reload(path), 100)
+            },
+          },
+        ],
       }),
     showAlert: (html) => popups.open({ html, buttons: [{ text: 'OK' }] }),
     showConfirm: (html, onOk, onCancel) =>

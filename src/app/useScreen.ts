@@ -13,7 +13,7 @@ export interface Screen<T> {
 
 /**
  * Creates a screen's logic for the page it is called from, and rebuilds it when
- * the screen must start from nothing: on a reload while it is showing, and, for
+ * the screen must start from nothing: on a reload of its address, and, for
  * screens created afresh on every visit, each time the reader enters it again.
  */
 export function useScreen<T>(factory: (ctx: AppContext, params: RouteParams) => T): Screen<T> {
@@ -33,7 +33,7 @@ export function useScreen<T>(factory: (ctx: AppContext, params: RouteParams) => 
   }
 
   watch(ctx.nav.screenTick, () => {
-    if (ctx.nav.currentPath() === ownPath) rebuild()
+    if (ctx.nav.reloadedPath() === ownPath) rebuild()
   })
   if (afresh && getCurrentInstance()) {
     let entered = false

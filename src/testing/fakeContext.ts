@@ -40,6 +40,7 @@ function recordingNavigation(calls: NavCall[]): Navigation {
   const reloadTick = ref(0)
   const screenTick = ref(0)
   let path = '/app/home'
+  let reloadedPath = path
   return {
     go: (to) => {
       calls.push(['go', to])
@@ -50,8 +51,9 @@ function recordingNavigation(calls: NavCall[]): Navigation {
       path = to
     },
     back: () => void calls.push(['back']),
-    reload: () => {
-      calls.push(['reload'])
+    reload: (at) => {
+      calls.push(at === undefined ? ['reload'] : ['reload', at])
+      reloadedPath = at ?? path
       reloadTick.value += 1
       screenTick.value += 1
     },
@@ -63,6 +65,7 @@ function recordingNavigation(calls: NavCall[]): Navigation {
     restart: () => void calls.push(['restart']),
     reloadTick,
     screenTick,
+    reloadedPath: () => reloadedPath,
     currentPath: () => path,
   }
 }
