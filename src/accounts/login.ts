@@ -1,15 +1,25 @@
 import type { AppContext } from '@/app/context'
-import type { Store } from '@/store'
+import type { Store, StoredLoginRecord } from '@/store'
 import { digestPassword, newSalt } from './digest'
 
-/** A login record kept from before digests held the password in clear: keep only its digest. */
+/**
+ * A login record kept from before digests held the password in clear: keep
+ * only its digest. Where no digest can be made the clear password is dropped
+ * all the same; it must not stay on the device.
+ */
 export async function convertClearPassword(store: Store): Promise<void> {
   const login = store.get('login')
   if (!login || typeof login.pass !== 'string') return
-  const passSalt = newSalt()
-  const passDigest = await digestPassword(login.pass, passSalt)
-  const converted = { ...login, passSalt, passDigest }
-  delete converted.pass
+  const { pass, ...rest } = login
+  let converted: StoredLoginRecord = rest
+  try {
+    const passSalt = newSalt()
+    converted = { ...rest, passSalt, passDigest: await digestPassword(pass, passSalt) }
+  } catch {
+    // No Web Crypto here (a page served without https): the reader stays signed in without a digest.
+  }
+  // A sign-out or sign-in while the digest was made wrote its own record, which stands.
+  if (JSON.stringify(store.get('login')) !== JSON.stringify(login)) return
   store.set('login', converted)
 }
 

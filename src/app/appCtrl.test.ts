@@ -63,6 +63,19 @@ describe('menu shell', () => {
     expect([ctx.root.imageProfile, ctx.root.emailUser]).toEqual([false, 'demo@vartolo.test'])
   })
 
+  it('asks for the user info before the category list', async () => {
+    const sent: string[] = []
+    const { ctx } = await fakeContext({
+      stored: { login },
+      site: {
+        userInfo: async () => (sent.push('userInfo'), info),
+        categoryList: async () => (sent.push('categoryList'), []),
+      },
+    })
+    appCtrl(ctx)
+    expect(sent).toEqual(['userInfo', 'categoryList'])
+  })
+
   it('a login holding the password in clear keeps only a digest that still accepts it', async () => {
     const { ctx } = await fakeContext({ stored: { login: { token: 'tok', user_display_name: 'D', user: 'demo', pass: 'demo1234' } } })
     appCtrl(ctx)

@@ -41,9 +41,9 @@ export function appCtrl(ctx: AppContext) {
   }
   ctx.ui.showTextSize = actions.showTextSize
 
-  void convertClearPassword(ctx.store)
-    .catch(() => undefined)
-    .then(() => getInfoUser(ctx))
+  // User info follows a conversion when there is one; otherwise it goes out at once, before the category list.
+  if (typeof ctx.store.get('login')?.pass === 'string') void convertClearPassword(ctx.store).then(() => getInfoUser(ctx))
+  else void getInfoUser(ctx)
 
   ctx.root.d.c = true
   ctx.site.categoryList().then(
