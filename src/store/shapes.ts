@@ -72,7 +72,8 @@ function readLogin(value: unknown): StoredLoginRecord | undefined {
 
 function readBookmarks(value: unknown): BookmarkSet | undefined {
   if (!isObject(value)) return undefined
-  return Object.fromEntries(Object.entries(value).filter(([, marked]) => marked === true)) as BookmarkSet
+  // A key that is not a post id in decimal would spoil the request for all bookmarked posts.
+  return Object.fromEntries(Object.entries(value).filter(([id, marked]) => marked === true && /^\d+$/.test(id))) as BookmarkSet
 }
 
 const boolean = (value: unknown) => (typeof value === 'boolean' ? value : undefined)

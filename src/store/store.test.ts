@@ -115,8 +115,9 @@ describe('unreadable values', () => {
     expect(backend.entries.get('font')).toBe('"fontnormal"')
   })
 
-  it('bookmarks keep their marked posts only', async () => {
-    const store = await openStore(memoryBackend({ bookMark: json({ '1': true, '2': false, '3': 'yes', '4': true }) }))
+  it('bookmarks keep their marked posts with decimal ids only', async () => {
+    const stored = { '1': true, '2': false, '3': 'yes', '4': true, abc: true, '5,6': true, '-7': true, '1e3': true }
+    const store = await openStore(memoryBackend({ bookMark: json(stored) }))
     expect(store.get('bookMark')).toEqual({ '1': true, '4': true })
   })
 
