@@ -32,6 +32,8 @@ describe('navigation', () => {
       'app.comment': '/app/comment/:id1',
       'app.detailsNotifi': '/app/detailsNotifi/:idNotifi',
     })
+    const afresh = routes.filter((route) => route.meta?.afresh).map((route) => route.name)
+    expect(afresh).toEqual(['app.categories', 'app.comment', 'app.bookmark', 'app.signup', 'app.profile', 'app.changeemail', 'app.changepass'])
   })
 
   it.each(['/nowhere', '/app/nowhere/deep', '/', '/app'])('%s opens home', async (address) => {

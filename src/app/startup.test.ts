@@ -16,9 +16,11 @@ describe('platform start', () => {
     const { ctx, toasts } = await fakeContext({
       platform: { network: { onChange: async (l) => void (listener = l) } },
     })
+    const toast = vi.spyOn(ctx.ui, 'toast')
     startPlatformServices(ctx)
     for (const connected of [false, false, true, false, true, true, false]) listener(connected)
     expect(toasts).toEqual([OFFLINE_TEXT, OFFLINE_TEXT, OFFLINE_TEXT])
+    expect(toast).toHaveBeenCalledWith('No Network Connection', { long: true, position: 'center' })
   })
 
   it('starts present services: ads with the platform units, splash 100 ms later, tracker with its id', async () => {
