@@ -4,6 +4,17 @@ import { adPlatformOf } from './adUnits'
 import { OFFLINE_TEXT, startPlatformServices } from './startup'
 
 describe('platform start', () => {
+  it('a network service that cannot listen stops nothing else', async () => {
+    const splash = { hide: vi.fn(async () => undefined) }
+    const { ctx, clock } = await fakeContext({
+      platform: { splash, network: { onChange: () => Promise.reject(new Error('no listener')) } },
+    })
+    startPlatformServices(ctx)
+    clock.advance(100)
+    await Promise.resolve()
+    expect(splash.hide).toHaveBeenCalled()
+  })
+
   it('without any platform service starts nothing and fails nowhere', async () => {
     const { ctx, clock, toasts } = await fakeContext()
     expect(() => startPlatformServices(ctx)).not.toThrow()

@@ -6,10 +6,13 @@ export const OFFLINE_TEXT = 'No Network Connection'
 /** Tells the reader each time the device goes offline; coming back online says nothing. */
 export function watchNetwork(ctx: AppContext): void {
   let online = true
-  void ctx.platform.network?.onChange((connected) => {
-    if (!connected && online) ctx.ui.toast(OFFLINE_TEXT, { long: true, position: 'center' })
-    online = connected
-  })
+  // A network service that cannot listen leaves the app without the warning, and nothing more.
+  void ctx.platform.network
+    ?.onChange((connected) => {
+      if (!connected && online) ctx.ui.toast(OFFLINE_TEXT, { long: true, position: 'center' })
+      online = connected
+    })
+    .catch(() => undefined)
 }
 
 /** What starts once the platform reports ready; none waits for another. */

@@ -17,7 +17,7 @@ const OPTIONS: [FontClass, string][] = [
   ['fontextra', 'extralager'],
 ]
 
-const isFontClass = (value: unknown): value is FontClass => typeof value === 'string' && value in FONT_PX
+const isFontClass = (value: unknown): value is FontClass => typeof value === 'string' && Object.hasOwn(FONT_PX, value)
 
 /** The text-size popup; "Ok" applies and keeps the choice, "Cancel" keeps it only as the preselection. */
 export function showTextSize(ctx: AppContext, font: { v: FontClass }): void {
