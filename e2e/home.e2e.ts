@@ -93,6 +93,27 @@ test.describe('home screen', () => {
     expect(requests.posts()).toEqual([])
   })
 
+  test('going back while the post is still sliding in shows the home screen', async ({ page }) => {
+    await page.goto('/app/home')
+    await waitForCards(page, '.news-card', 3)
+    // Back 10 ms after the post's address is pushed, well inside its entry animation.
+    await page.evaluate(() => {
+      const push = history.pushState.bind(history)
+      history.pushState = (...args: Parameters<History['pushState']>) => {
+        push(...args)
+        history.pushState = push
+        setTimeout(() => history.back(), 10)
+      }
+    })
+    await activeTab(page).locator('.news-card--standard').nth(1).click()
+    await expect(page).toHaveURL(/\/app\/home$/)
+    // The wrong outcome shows only once the forward animation has ended: let it end.
+    await page.waitForTimeout(1_000)
+    await expect(page.locator('.home-page')).toBeVisible()
+    await expect(page.locator('.home-page')).not.toHaveClass(/ion-page-hidden/)
+    await expect(activeTab(page).locator('.news-card').first()).toBeVisible()
+  })
+
   test('a gallery card\'s slideshow button opens the post in Latest and the slideshow in Khabare', async ({ page }) => {
     for (const [tab, target] of [
       ['LATEST', 'details'],
