@@ -49,3 +49,18 @@ export async function pullDown(page: Page) {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await cdp.detach()
 }
+
+/**
+ * Runs axe-core on what the reader sees now and fails on any serious or
+ * critical violation, naming each rule and the elements it found.
+ */
+export async function expectAccessible(page: Page, include?: string) {
+  const { default: AxeBuilder } = await import('@axe-core/playwright')
+  let builder = new AxeBuilder({ page })
+  if (include) builder = builder.include(include)
+  const { violations } = await builder.analyze()
+  const serious = violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id} (${v.impact}): ${v.help}\n  ${v.nodes.map((n) => n.target.join(' ')).join('\n  ')}`)
+  expect(serious, serious.join('\n')).toEqual([])
+}

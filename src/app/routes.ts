@@ -23,27 +23,25 @@ const screen = (
 
 type RouteComponentLoader = Extract<RouteRecordRaw, { component: unknown }>['component']
 
-const placeholder = () => import('@/screens/ScreenPlaceholder.vue')
-
 export const routes: RouteRecordRaw[] = [
   { path: '/', redirect: '/app/home' },
   { name: 'app', path: '/app', redirect: '/app/home' },
   screen('app.home', '/home', () => import('@/screens/tab/HomePage.vue'), { title: 'Vartolo', afresh: false }),
-  screen('app.details', '/details/:idPost', placeholder, { title: 'Details', afresh: false }),
-  screen('app.categories', '/categories/:idCategory', placeholder, { title: 'Category', afresh: true }),
-  screen('app.search', '/search', placeholder, { title: 'Search', afresh: false }),
-  screen('app.slidebox', '/slidebox/:idImage', placeholder, { title: 'Slideshow', afresh: false }),
-  screen('app.comment', '/comment/:id1', placeholder, { title: 'Comments', afresh: true }),
-  screen('app.bookmark', '/bookmark', placeholder, { title: 'BookMarks', afresh: true }),
-  screen('app.signin', '/signin', placeholder, { title: 'Sign In', afresh: false }),
-  screen('app.signup', '/signup', placeholder, { title: 'Sign Up', afresh: true }),
-  screen('app.forgotpass', '/forgotpass', placeholder, { title: 'Forgot PassWord?', afresh: false }),
-  screen('app.profile', '/profile', placeholder, { title: 'Profile', afresh: true }),
-  screen('app.changeemail', '/changeemail', placeholder, { title: 'Change Email', afresh: true }),
-  screen('app.changepass', '/changepass', placeholder, { title: 'Change Passwords', afresh: true }),
-  screen('app.notification', '/notification', placeholder, { title: 'Notification', afresh: false }),
-  screen('app.detailsNotifi', '/detailsNotifi/:idNotifi', placeholder, { title: 'Notification', afresh: false }),
-  screen('app.help', '/help', placeholder, { title: 'About Us', afresh: false }),
-  screen('app.term', '/term', placeholder, { title: 'Our Team', afresh: false }),
+  screen('app.details', '/details/:idPost', () => import('@/screens/details/DetailsPage.vue'), { title: 'Details', afresh: false }),
+  screen('app.categories', '/categories/:idCategory', () => import('@/screens/categories/CategoriesPage.vue'), { title: 'Category', afresh: true }),
+  screen('app.search', '/search', () => import('@/screens/search/SearchPage.vue'), { title: 'Search', afresh: false }),
+  screen('app.slidebox', '/slidebox/:idImage', () => import('@/screens/view/SlideboxPage.vue'), { title: 'Slideshow', afresh: false }),
+  screen('app.comment', '/comment/:id1', () => import('@/screens/comment/CommentPage.vue'), { title: 'Comments', afresh: true }),
+  screen('app.bookmark', '/bookmark', () => import('@/screens/bookmark/BookmarkPage.vue'), { title: 'BookMarks', afresh: true }),
+  screen('app.signin', '/signin', () => import('@/screens/sign/SigninPage.vue'), { title: 'Sign In', afresh: false }),
+  screen('app.signup', '/signup', () => import('@/screens/sign/SignupPage.vue'), { title: 'Sign Up', afresh: true }),
+  screen('app.forgotpass', '/forgotpass', () => import('@/screens/sign/ForgotpassPage.vue'), { title: 'Forgot PassWord?', afresh: false }),
+  screen('app.profile', '/profile', () => import('@/screens/profile/ProfilePage.vue'), { title: 'Profile', afresh: true }),
+  screen('app.changeemail', '/changeemail', () => import('@/screens/profile/ChangeEmailPage.vue'), { title: 'Change Email', afresh: true }),
+  screen('app.changepass', '/changepass', () => import('@/screens/profile/ChangePassPage.vue'), { title: 'Change Passwords', afresh: true }),
+  screen('app.notification', '/notification', () => import('@/screens/notification/NotificationPage.vue'), { title: 'Notification', afresh: false }),
+  screen('app.detailsNotifi', '/detailsNotifi/:idNotifi', () => import('@/screens/notification/DetailsNotifiPage.vue'), { title: 'Notification', afresh: false }),
+  screen('app.help', '/help', () => import('@/screens/help/HelpPage.vue'), { title: 'About Us', afresh: false }),
+  screen('app.term', '/term', () => import('@/screens/help/TermPage.vue'), { title: 'Our Team', afresh: false }),
   { path: '/:unknown(.*)*', redirect: '/app/home' },
 ]

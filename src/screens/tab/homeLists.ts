@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { AppContext } from '@/app/context'
 import type { Post } from '@/site/types'
-import { aliasField, createPagedList } from './pagedList'
+import { aliasField, createPagedList } from '@/screens/shared/pagedList'
 
 /** The home screen itself holds nothing: each tab runs its own list. */
 export function homeCtrl() {

@@ -1,0 +1,16 @@
+// Messages the app adds beyond the text table: failure lines and notices that
+// keep a reader from being left with an empty or silent screen.
+export const messages = Object.freeze({
+  tryAgain: 'Try again',
+  postsFailed: "Couldn't load the posts.",
+  postFailed: "Couldn't load this post.",
+  commentsFailed: "Couldn't load the comments.",
+  slidesFailed: "Couldn't load the pictures.",
+  searchFailed: 'Search failed. Check your connection and try again.',
+  bookmarksFailed: "Couldn't load your bookmarks.",
+  pageFailed: "Couldn't load this page.",
+  passwordProtected: 'This post is password protected.',
+  commentHeld: 'Your comment is awaiting moderation.',
+  sessionExpired: 'Your session has expired. Please log in again.',
+  registerFailed: 'Unable to register. Please try again later.',
+})
