@@ -29,6 +29,7 @@ describe('alert options', () => {
 
   it('passes the message through the sanitiser and keeps popups without options plain', () => {
     const options = alertOptions({ html: '<p>Hi</p>', buttons: [{ text: 'OK' }] }, (html) => `clean:${html}`)
-    expect([options.message, options.inputs, options.backdropDismiss]).toEqual(['clean:<p>Hi</p>', undefined, false])
+    expect([options.message, options.backdropDismiss]).toEqual(['clean:<p>Hi</p>', false])
+    expect(Object.keys(options)).not.toContain('inputs')
   })
 })

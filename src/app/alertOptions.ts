@@ -13,13 +13,18 @@ export function alertOptions({ title, html, buttons, options, cssClass }: Popup,
     message: clean(html),
     backdropDismiss: false,
     cssClass: ['app-popup', cssClass ?? ''].filter(Boolean),
-    inputs: options?.map((option) => ({
-      type: 'radio' as const,
-      ...option,
-      handler: () => {
-        chosen = option.value
-      },
-    })),
+    // Ionic's alert throws while drawing when `inputs` is present but undefined, and leaves an empty overlay on top.
+    ...(options
+      ? {
+          inputs: options.map((option) => ({
+            type: 'radio' as const,
+            ...option,
+            handler: () => {
+              chosen = option.value
+            },
+          })),
+        }
+      : {}),
     buttons: buttons.map((button) => ({
       text: button.text,
       role: button.role,
