@@ -299,23 +299,27 @@ async function main(): Promise<void> {
   }
 
   if (parts.has('load')) {
-    step('loading the demo site (1, 10 and 32 connections, 3 s each)')
-    const bareFile = join(work, 'list.json')
-    writeFileSync(bareFile, listBody)
-    const bare = await startNode('bench/bare-server.ts', { BENCH_BARE_PORT: String(ports.bare), BENCH_BARE_FILE: bareFile }, `http://${host}:${ports.bare}/`)
-    cleanups.push(() => bare.stop())
+    step('loading the demo site and the bare server (1, 10 and 32 connections, 3 s each)')
     const postUrl = `${siteOrigin}/wp-json/wp/v2/posts/${firstPosts[0]!.id}`
-    const loads: Record<'list' | 'post' | 'bare', LoadFigures[]> = { list: [], post: [], bare: [] }
+    const bareDir = join(work, 'bare')
+    mkdirSync(bareDir)
+    writeFileSync(join(bareDir, 'list.json'), listBody)
+    writeFileSync(join(bareDir, 'post.json'), Buffer.from(await (await fetch(postUrl)).arrayBuffer()))
+    const bareOrigin = `http://${host}:${ports.bare}`
+    const bare = await startNode('bench/bare-server.ts', { BENCH_BARE_PORT: String(ports.bare), BENCH_BARE_DIR: bareDir }, `${bareOrigin}/list`)
+    cleanups.push(() => bare.stop())
+    const loads: Record<'list' | 'post' | 'bareList' | 'barePost', LoadFigures[]> = { list: [], post: [], bareList: [], barePost: [] }
     for (const connections of [1, 10, 32]) {
       loads.list.push(await load(listUrl, connections, 3))
+      loads.bareList.push(await load(`${bareOrigin}/list`, connections, 3))
       loads.post.push(await load(postUrl, connections, 3))
-      loads.bare.push(await load(`http://${host}:${ports.bare}/`, connections, 3))
+      loads.barePost.push(await load(`${bareOrigin}/post`, connections, 3))
     }
-    for (const [name, figures] of [['list', loads.list], ['single post', loads.post]] as const) {
+    for (const [name, figures, bases] of [['list', loads.list, loads.bareList], ['single post', loads.post, loads.barePost]] as const) {
       for (const [index, figure] of figures.entries()) {
-        const base = loads.bare[index]!
+        const base = bases[index]!
         const goal = name === 'list' && figure.connections === 10 ? `>= 5000/s, median < 5 ms: ${verdict(figure.perSecond >= 5000 && figure.medianMs < 5)}` : ''
-        rows.push([`site ${name}, ${figure.connections} conn`, `${figure.perSecond}/s, p50 ${figure.medianMs} ms, p99 ${figure.p99Ms} ms${figure.failures ? `, ${figure.failures} failed` : ''}`, `bare ${base.perSecond}/s`, ratio(figure.perSecond, base.perSecond), goal])
+        rows.push([`site ${name}, ${figure.connections} conn`, `${figure.perSecond}/s, p50 ${figure.medianMs} ms, p99 ${figure.p99Ms} ms${figure.failures ? `, ${figure.failures} failed` : ''}`, `bare server, same body: ${base.perSecond}/s`, ratio(figure.perSecond, base.perSecond), goal])
       }
     }
     results.load = loads
