@@ -72,6 +72,15 @@ describe('inbox', () => {
     expect(ctrl.allow).toBe(false)
   })
 
+  it('works the ages out afresh at every opening', async () => {
+    const { ctx, clock } = await inbox([record(1)])
+    const ctrl = notifiCtrl(ctx)
+    expect(ctrl.rows[0].age).toBe('1 hours')
+    clock.advance(2 * 3_600_000)
+    ctrl.opened()
+    expect(ctrl.rows[0].age).toBe('3 hours')
+  })
+
   it('shows the switch off while allow is absent, and runs without a push service', async () => {
     const { ctx } = await fakeContext({ stored: { notification: [PLACEHOLDER] } })
     const ctrl = notifiCtrl(ctx)

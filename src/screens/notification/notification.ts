@@ -1,4 +1,4 @@
-import { computed, reactive } from 'vue'
+import { computed, reactive, shallowRef } from 'vue'
 import type { AppContext } from '@/app/context'
 import type { RouteParams } from '@/app/useScreen'
 import { messageHtml } from '@/app/rootServices'
@@ -28,14 +28,18 @@ function askToDelete(ctx: AppContext, id: string, then: () => void): void {
 
 /** The inbox: stored notifications oldest first, and the switch that turns pushes on and off. */
 export function notifiCtrl(ctx: AppContext) {
-  const rows = computed<InboxRow[]>(() =>
-    storedNotifications(ctx.store)
+  // Ages are worked out afresh whenever the list changes and at every opening.
+  const openings = shallowRef(0)
+  const rows = computed<InboxRow[]>(() => {
+    void openings.value
+    const now = ctx.clock.now()
+    return storedNotifications(ctx.store)
       .slice(0, INBOX_SIZE)
       .flatMap((record) => {
         const address = addressOf(record, record.id)
-        return address ? [{ record, address, age: dateComment(record.date, ctx.clock.now()) }] : []
-      }),
-  )
+        return address ? [{ record, address, age: dateComment(record.date, now) }] : []
+      })
+  })
   // Records that lead nowhere are not drawn; a list of only those reads as empty too.
   const empty = computed(() => rows.value.length === 0)
   const s = reactive({
@@ -50,6 +54,7 @@ export function notifiCtrl(ctx: AppContext) {
   const opened = () => {
     ctx.platform.push?.subscribe()
     s.allow = ctx.store.get('allow') === true
+    openings.value += 1
   }
 
   const allowNotifi = (value: boolean) => {
