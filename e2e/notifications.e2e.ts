@@ -123,4 +123,23 @@ test.describe('push notifications and the inbox', () => {
     await confirmDelete(page)
     await expect(page.locator('.notification-page .inbox-empty')).toBeVisible()
   })
+
+  test('the notification detail greets the signed-in reader by name', async ({ page, request }) => {
+    const answer = await (await request.post(`${SITE_URL}/wp-json/jwt-auth/v1/token`, { data: { username: 'demo', password: 'demo1234' } })).json()
+    await page.goto('/app/home')
+    await page.evaluate((login) => localStorage.setItem('CapacitorStorage.login', JSON.stringify(login)), {
+      ...answer,
+      user: 'demo',
+      passSalt: 'c2FsdA==',
+      passDigest: 'ZGlnZXN0',
+      passIterations: 210000,
+    })
+    await page.reload()
+    await pushReady(page)
+    await deliver(page, { id: 'hi', title: 'For you', body: 'A note for a reader.' })
+    await tap(page, { id: 'hi', title: 'For you', body: 'A note for a reader.' })
+    const detail = page.locator('.notification-detail-page')
+    await expect(detail.locator('.notifi-greeting')).toHaveText(`Hi ${answer.user_display_name}`)
+    await expect(detail.locator('.notifi-body')).toHaveText('A note for a reader.')
+  })
 })
