@@ -51,7 +51,9 @@ const guarded =
 const cordovaReady = () =>
   new Promise<void>((resolve) => document.addEventListener('deviceready', () => resolve(), { once: true }))
 
-const oneSignalOf = (): OneSignalPlugin | undefined => window.plugins?.OneSignal
+// The plugin puts itself on window.plugins and, through Cordova's clobbers, on window.OneSignal.
+const oneSignalOf = (): OneSignalPlugin | undefined =>
+  window.plugins?.OneSignal ?? (window as Window & { OneSignal?: OneSignalPlugin }).OneSignal
 
 /** OneSignal through its Cordova plugin, which the native shells carry. */
 export function oneSignalPush(appId: string, client: () => Promise<OneSignalPlugin | undefined>): PushService {
