@@ -48,7 +48,7 @@ describe('OneSignal push client', () => {
 
     const absent = oneSignalPush('app-id', async () => undefined)
     absent.start({ arrived: vi.fn(), opened: vi.fn() })
-    absent.subscribe()
     await Promise.resolve()
+    expect(() => absent.subscribe()).not.toThrow()
   })
 })

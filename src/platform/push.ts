@@ -62,9 +62,13 @@ export function oneSignalPush(appId: string, client: () => Promise<OneSignalPlug
   // The subscription may be switched before the client runs; it takes the last wish once it does.
   let wanted: boolean | undefined
   const apply = (on: boolean) => {
-    const subscription = oneSignal!.User.pushSubscription
-    if (on) subscription.optIn()
-    else subscription.optOut()
+    try {
+      const subscription = oneSignal!.User.pushSubscription
+      if (on) subscription.optIn()
+      else subscription.optOut()
+    } catch {
+      // A client that refuses leaves the subscription as it was; nothing in the app waits on it.
+    }
   }
   const service: PushService = {
     subscribe: () => service.setSubscription(true),
@@ -100,10 +104,11 @@ export function oneSignalPush(appId: string, client: () => Promise<OneSignalPlug
 
 /**
  * Push lives in the native shells, with an app id set; the web build has none.
- * Development and end-to-end builds carry a stand-in the tests can drive.
+ * Development and end-to-end builds carry a stand-in for the browser that the tests can drive.
  */
 export function pushService(appId = settings.your_appid): PushService | null {
-  if (import.meta.env.DEV || import.meta.env.MODE === 'e2e') return devPushService()
+  // The first test is settled at build time, so production bundles leave the stand-in out.
+  if ((import.meta.env.DEV || import.meta.env.MODE === 'e2e') && !isNative()) return devPushService()
   if (!isNative() || !appId) return null
   return oneSignalPush(appId, () => cordovaReady().then(oneSignalOf))
 }
