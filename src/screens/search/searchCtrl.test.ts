@@ -114,6 +114,37 @@ describe('search', () => {
     expect([ids(s.data), s.page]).toEqual([[50], 2])
   })
 
+  it('the trigger stands only below results of the current search', async () => {
+    const searchPage = vi.fn().mockResolvedValueOnce([post(1)]).mockResolvedValueOnce([]).mockRejectedValueOnce(new Error('offline'))
+    const { ctx } = await fakeContext({ site: { searchPage } })
+    const s = searchCtrl(ctx)
+    const seen: [string, boolean][] = []
+    const note = (what: string) => seen.push([what, s.showsTrigger()])
+    s.s.q = 'tram'
+    note('before any search')
+    s.search()
+    note('first page on its way')
+    await settle()
+    note('results')
+    s.s.q = ''
+    note('field emptied')
+    s.s.q = 'zzz'
+    s.search()
+    await settle()
+    note('no hits')
+    s.search()
+    await settle()
+    note('first page failed')
+    expect(seen).toEqual([
+      ['before any search', false],
+      ['first page on its way', false],
+      ['results', true],
+      ['field emptied', false],
+      ['no hits', false],
+      ['first page failed', false],
+    ])
+  })
+
   it('emptying the field while a search is on its way drops it and its overlay', async () => {
     const slow = deferred<Post[]>()
     const { ctx } = await fakeContext({ site: { searchPage: () => slow.promise } })

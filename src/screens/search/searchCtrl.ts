@@ -104,6 +104,11 @@ export function searchCtrl(ctx: AppContext) {
   return Object.assign(s, {
     search,
     loadMore,
+    /**
+     * The end-of-list trigger stands below results of the current search: while
+     * `c` and not `over`, once its first page has brought posts, and while the field holds text.
+     */
+    showsTrigger: () => s.c && !s.over && !s.searching && !s.failed && s.data.length > 0 && s.s.q !== '',
     retryMore: () => {
       if (s.moreFailed) retryPage?.()
     },
