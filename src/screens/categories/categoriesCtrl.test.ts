@@ -11,7 +11,7 @@ const shellList = [category(1), category(85), category(86, 85), category(92), ca
 
 function answers(overrides: Partial<Site> = {}): Partial<Site> {
   return {
-    categoriesByIds: vi.fn(async (ids) => ids.map((id) => category(Number(id), 85))),
+    categoriesByIds: vi.fn(async (ids: (number | string)[]) => ids.map((id) => category(Number(id), 85))),
     categoryById: vi.fn(async (id) => category(Number(id))),
     categoryPage: vi.fn(async () => [] as Post[]),
     ...overrides,

@@ -185,7 +185,7 @@ describe('recent searches', () => {
   ] as const)('addRecentSearch: $name', async ({ stored, add, expected }) => {
     const { ctx } = await fakeContext({ stored: { search: stored } })
     const s = searchCtrl(ctx)
-    s.addRecentSearch(...add)
+    s.addRecentSearch(add[0], add[1], add[2])
     expect(ctx.store.get('search')).toEqual(expected)
     expect(s.recent).toEqual(expected.slice(1))
   })
