@@ -78,7 +78,7 @@ const cases: Case[] = [
   {
     name: 'categories by ids',
     call: (s) => s.categoriesByIds([3, '4']),
-    address: `${URL}/wp-json/wp/v2/categories?include=3,4`,
+    address: `${URL}/wp-json/wp/v2/categories?include=3,4&per_page=100`,
   },
   {
     name: 'category by id',

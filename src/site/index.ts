@@ -67,11 +67,11 @@ export function createSite(config: SiteConfig): Site {
 
   // WordPress answers an id list one page at a time (10 by default, 100 at most):
   // ask for as many as were named so none is silently left out.
-  async function byIds<T>(address: string, ids: Id[], read: Reader<T>): Promise<T[][]> {
+  async function byIds<T>(address: string, ids: Id[], read: Reader<T>, fixedPerPage?: number): Promise<T[][]> {
     if (ids.length === 0) return [] // an empty include would list everything
     return Promise.all(
       chunks(ids, WP_MAX_PER_PAGE).map((part) => {
-        const perPage = part.length > WP_DEFAULT_PER_PAGE ? part.length : undefined
+        const perPage = fixedPerPage ?? (part.length > WP_DEFAULT_PER_PAGE ? part.length : undefined)
         const fixed = `${address}?include=${encodeQueryValue(part.join(','))}`
         return sender.list(get(fixed, { per_page: perPage }), read)
       }),
@@ -101,7 +101,7 @@ export function createSite(config: SiteConfig): Site {
 
     categoryList: () => sender.list(get(`${url}/wp-json/wp/v2/categories?orderby=id&per_page=100`), readCategory),
     async categoriesByIds(ids) {
-      return (await byIds(`${url}/wp-json/wp/v2/categories`, ids, readCategory)).flat()
+      return (await byIds(`${url}/wp-json/wp/v2/categories`, ids, readCategory, WP_MAX_PER_PAGE)).flat()
     },
     categoryById: async (id) =>
       sender.record(get(`${url}/wp-json/wp/v2/categories/${pathId(id)}`), readCategory, 'a category'),

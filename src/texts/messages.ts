@@ -7,10 +7,12 @@ export const messages = Object.freeze({
   commentsFailed: "Couldn't load the comments.",
   slidesFailed: "Couldn't load the pictures.",
   searchFailed: 'Search failed. Check your connection and try again.',
+  searchMoreFailed: "Couldn't load more results.",
   bookmarksFailed: "Couldn't load your bookmarks.",
   pageFailed: "Couldn't load this page.",
   passwordProtected: 'This post is password protected.',
   commentHeld: 'Your comment is awaiting moderation.',
   sessionExpired: 'Your session has expired. Please log in again.',
   registerFailed: 'Unable to register. Please try again later.',
+  notificationGone: 'This notification is no longer on this device.',
 })
