@@ -2,6 +2,7 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
 import { readBuildSettings, SettingsError } from './src/app/buildSettings.ts'
+import { ionicSplit } from './scripts/ionicSplit.ts'
 
 function settingsFromEnv() {
   try {
@@ -20,7 +21,7 @@ function settingsFromEnv() {
 const sideEffectFree = ['/@ionic/core/components/', '/ionicons/components/']
 
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [vue(), ionicSplit()],
   define: { __VARTOLO_SETTINGS__: JSON.stringify(settingsFromEnv()) },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: { host: '127.0.0.1', port: 5173 },

@@ -1,5 +1,4 @@
 import { Toast } from '@capacitor/toast'
-import { toastController } from '@ionic/vue'
 import { nativePlugin } from './native'
 import type { ToastOptions } from '@/app/rootServices'
 
@@ -10,7 +9,5 @@ export function showToast(text: string, { long = false, position = 'bottom' }: T
     return
   }
   const ionPosition = position === 'center' ? 'middle' : position
-  void toastController
-    .create({ message: text, duration: long ? 3500 : 2000, position: ionPosition, cssClass: 'app-toast' })
-    .then((toast) => toast.present())
+  void import('./ionicToast').then(({ presentToast }) => presentToast(text, long ? 3500 : 2000, ionPosition))
 }
