@@ -14,4 +14,5 @@ export const messages = Object.freeze({
   sessionExpired: 'Your session has expired. Please log in again.',
   registerFailed: 'Unable to register. Please try again later.',
   linkCopied: 'Link copied.',
+  moreStories: 'More stories',
 })
