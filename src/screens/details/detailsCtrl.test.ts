@@ -2,7 +2,8 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { Post, Site } from '@/site/types'
 import { deferred, fakeContext, settle } from '@/testing/fakeContext'
-import { detailsCtrl, leadingId, REMOVED_TOAST } from './detailsCtrl'
+import { REMOVED_TOAST } from '@/screens/shared/postActions'
+import { detailsCtrl, leadingId } from './detailsCtrl'
 
 function post(id: number, extra: Partial<Post> = {}): Post {
   return {

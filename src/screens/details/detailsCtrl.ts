@@ -5,10 +5,9 @@ import type { Post } from '@/site/types'
 import { sanitizeBody } from '@/texts/sanitize'
 import { messages } from '@/texts/messages'
 import { overlayHold } from '@/screens/shared/overlay'
+import { readBookmark, REMOVED_TOAST, sharePostLink, storeBookmark } from '@/screens/shared/postActions'
 import { rewriteBody } from './bodyRewrite'
 import { openLink } from './openLink'
-
-export const REMOVED_TOAST = 'Remove from Bookmark'
 
 /** Limits of a swipe to the neighbouring post: more than this across, less than this up or down. */
 export const SWIPE_ACROSS_PX = 5
@@ -104,32 +103,15 @@ export function detailsCtrl(ctx: AppContext, params: RouteParams) {
     )
   }
 
-  if (!ctx.store.has('bookMark')) ctx.store.set('bookMark', {})
-  s.booked = id !== null && Object.hasOwn(ctx.store.get('bookMark') ?? {}, String(id))
+  s.booked = readBookmark(ctx, id)
   if (id !== null) ctx.site.viewCounter(id).catch(() => undefined)
   load()
 
   function bookmark(): void {
     if (id === null) return
-    const marks = ctx.store.get('bookMark') ?? {}
-    if (s.booked) {
-      delete marks[String(id)]
-      ctx.store.set('bookMark', marks)
-      s.booked = false
-      ctx.ui.toast(REMOVED_TOAST, { position: 'bottom' })
-    } else {
-      marks[String(id)] = true
-      ctx.store.set('bookMark', marks)
-      s.booked = true
-    }
-  }
-
-  function share(): void {
-    const link = s.detailsData?.link
-    if (!link) return
-    void ctx.platform.share(link).then((outcome) => {
-      if (outcome === 'copied') ctx.ui.toast(messages.linkCopied, { position: 'bottom' })
-    })
+    s.booked = !s.booked
+    storeBookmark(ctx, id, s.booked)
+    if (!s.booked) ctx.ui.toast(REMOVED_TOAST, { position: 'bottom' })
   }
 
   /** A drag over the content begins: it may lead to one neighbouring post at most. */
@@ -149,7 +131,7 @@ export function detailsCtrl(ctx: AppContext, params: RouteParams) {
 
   return Object.assign(s, {
     bookmark,
-    share,
+    share: () => sharePostLink(ctx, s.detailsData?.link),
     dragStart,
     onDrag,
     retry: load,
