@@ -67,6 +67,7 @@ export async function expectAccessible(page: Page, include?: string) {
 
 /** Drags a finger across `target` by dx, dy in small steps, as a reader swipes. */
 export async function swipe(page: Page, target: Locator, dx: number, dy = 0) {
+  await target.scrollIntoViewIfNeeded()
   const box = (await target.boundingBox())!
   const x = box.x + box.width / 2
   const y = box.y + Math.min(box.height / 2, 300)

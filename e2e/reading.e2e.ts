@@ -63,6 +63,9 @@ test.describe('reading a post', () => {
     await expect(postPage(page).locator('.related-card').first()).toBeVisible()
     await expect(postPage(page).locator('.post-comments__line')).toContainText(/THIS ARTICLE HAS\s+\d+\s+COMMENTS/)
     await expectAccessible(page)
+
+    await postPage(page).getByRole('button', { name: 'TextSize' }).click()
+    await expect(page.locator('ion-alert.text-size-popup')).toBeVisible()
   })
 
   test('a post that fails to load says so and loads on Try again', async ({ page }) => {
@@ -164,6 +167,37 @@ test.describe('reading a post', () => {
     await body.getByRole('link', { name: 'Politics' }).click()
     await expect(page).toHaveURL(/\/app\/categories\/64$/)
     await expect(page.locator('.details-page')).toHaveClass(/ion-page-hidden/)
+  })
+
+  test('wide tables, code and pictures stay inside the phone\'s width and scroll in their own box', async ({ page }) => {
+    const [post] = (await allPosts(page)).filter((p) => p.format === 'standard')
+    const cells = Array.from({ length: 12 }, (_, i) => `<td>Column ${i + 1} with a long heading</td>`).join('')
+    const body =
+      `<p>Intro</p><figure class="wp-block-table"><table><tbody><tr>${cells}</tr><tr>${cells}</tr></tbody></table></figure>` +
+      `<pre><code>${'const aVeryLongLineOfCode = '.repeat(12)}</code></pre>` +
+      `<figure class="wp-block-image"><img src="${SITE_URL}/nowhere.jpg" width="3000" height="400" alt=""></figure>`
+    await page.route(`${SITE_URL}/wp-json/wp/v2/posts/${post.id}`, async (route) => {
+      const answer = await route.fetch()
+      route.fulfill({ response: answer, json: { ...(await answer.json()), content: { rendered: body, protected: false } } })
+    })
+    await page.goto(`/app/details/${post.id}`)
+    const table = postPage(page).locator('.post-body table')
+    await expect(table).toBeVisible()
+    const widths = await postPage(page).evaluate((el) => {
+      const boxOf = (selector: string) => el.querySelector(selector)!
+      const scroller = el.querySelector('ion-content')!.shadowRoot!.querySelector('.inner-scroll')!
+      return {
+        page: scroller.scrollWidth - scroller.clientWidth,
+        table: boxOf('.post-body table').scrollWidth - boxOf('.post-body table').clientWidth,
+        code: boxOf('.post-body pre').scrollWidth - boxOf('.post-body pre').clientWidth,
+        image: boxOf('.post-body img').getBoundingClientRect().width <= window.innerWidth,
+      }
+    })
+    expect(widths.page).toBe(0)
+    expect(widths.table).toBeGreaterThan(0)
+    expect(widths.code).toBeGreaterThan(0)
+    expect(widths.image).toBe(true)
+
   })
 
   test('a password-protected post says so in place of its body', async ({ page }) => {

@@ -40,6 +40,13 @@ const VIDEO_HOSTS: ReadonlyArray<{ host: string; path: string }> = [
   { host: 'player.vimeo.com', path: '/video/' },
 ]
 
+// What site HTML may hold: DOMPurify's HTML profile (text formatting, headings,
+// lists, quotes, links, pictures with srcset and loading, audio and video,
+// tables, figures and captions; no SVG or MathML, whose foreign content is
+// where most mutation tricks live), minus styles, which could lay a fake
+// screen over the app, and forms, which could ask for a password. Scripts,
+// event attributes, object, embed, base, meta and srcdoc never pass; addresses
+// pass only as SAFE_URI says, and data: only as a picture.
 const BASE: Config = {
   USE_PROFILES: { html: true },
   FORBID_TAGS: ['style', ...FORM_TAGS],

@@ -62,7 +62,7 @@ export function detailsCtrl(ctx: AppContext, params: RouteParams) {
   let swiped = false
   const current = (mine: number) => alive && mine === attempt
 
-  function load(): void {
+  function load(countView: boolean): void {
     const mine = ++attempt
     s.failed = false
     if (id === null) {
@@ -70,6 +70,7 @@ export function detailsCtrl(ctx: AppContext, params: RouteParams) {
       return
     }
     overlay.show()
+    if (countView) ctx.site.viewCounter(id).catch(() => undefined)
     ctx.site.postById(id).then(
       (post) => {
         if (!current(mine)) return
@@ -104,8 +105,7 @@ export function detailsCtrl(ctx: AppContext, params: RouteParams) {
   }
 
   s.booked = readBookmark(ctx, id)
-  if (id !== null) ctx.site.viewCounter(id).catch(() => undefined)
-  load()
+  load(true)
 
   function bookmark(): void {
     if (id === null) return
@@ -134,7 +134,7 @@ export function detailsCtrl(ctx: AppContext, params: RouteParams) {
     share: () => sharePostLink(ctx, s.detailsData?.link),
     dragStart,
     onDrag,
-    retry: load,
+    retry: () => load(false),
     comeBack: () => ctx.nav.back(),
     goHome: () => ctx.nav.go('/app/home'),
     openComments: () => ctx.nav.go(`/app/comment/${id}`),
