@@ -22,6 +22,16 @@ async function allPosts(page: Page): Promise<PostJson[]> {
 const postPage = (page: Page) => page.locator('.details-page:not(.ion-page-hidden)')
 const postTitle = (page: Page) => postPage(page).locator('.post-title')
 
+/** The home screen, and a card of Latest that is not the newest post, with the post it leads to. */
+async function latestCard(page: Page) {
+  await page.goto('/app/home')
+  await waitForCards(page, '.news-card--standard', 2)
+  const card = activeTab(page).locator('.news-card--standard').nth(1)
+  const id = Number(await card.getAttribute('data-post-id'))
+  const post = (await (await page.request.get(`${SITE_URL}/wp-json/wp/v2/posts/${id}`)).json()) as PostJson
+  return { card, post }
+}
+
 /** Holds the site's answer for one post until the test lets it go. */
 async function holdPost(page: Page, id: number) {
   let release!: () => void
@@ -38,11 +48,8 @@ async function holdPost(page: Page, id: number) {
 
 test.describe('reading a post', () => {
   test('a post opened from Latest shows its title, author line and related posts; the overlay lasts only while the post is on its way', async ({ page }) => {
-    await page.goto('/app/home')
-    await waitForCards(page, '.news-card--standard', 2)
-    const card = activeTab(page).locator('.news-card--standard').nth(1)
-    const id = Number(await card.getAttribute('data-post-id'))
-    const post = (await (await page.request.get(`${SITE_URL}/wp-json/wp/v2/posts/${id}`)).json()) as PostJson
+    const { card, post } = await latestCard(page)
+    const id = post.id
     const held = await holdPost(page, id)
 
     await card.click()
@@ -100,11 +107,7 @@ test.describe('reading a post', () => {
   })
 
   test('swiping left opens the next post in place, and one back leads home', async ({ page }) => {
-    await page.goto('/app/home')
-    await waitForCards(page, '.news-card--standard', 2)
-    const card = activeTab(page).locator('.news-card--standard').nth(1)
-    const id = Number(await card.getAttribute('data-post-id'))
-    const first = (await (await page.request.get(`${SITE_URL}/wp-json/wp/v2/posts/${id}`)).json()) as PostJson
+    const { card, post: first } = await latestCard(page)
     expect(first.plumora_next_id).toBeTruthy()
     await card.click()
     await expect(postTitle(page)).toBeVisible()

@@ -3,13 +3,14 @@ import type { AppContext } from '@/app/context'
 import { messageHtml } from '@/app/rootServices'
 import type { RouteParams } from '@/app/useScreen'
 import type { Comment } from '@/site/types'
-import { overlayHold } from '@/screens/shared/overlay'
+import { screenRequests } from '@/screens/shared/screenRequests'
 
 export const EMPTY_COMMENT = 'Please enter text'
 export const SEND_FAILED = 'Unable to update. Please try again later.'
 
 export function commentCtrl(ctx: AppContext, params: RouteParams) {
-  const overlay = overlayHold(ctx)
+  const requests = screenRequests(ctx)
+  const { overlay } = requests
   const s = reactive({
     idcomment: params.id1 ?? '',
     dataComment: [] as Comment[],
@@ -20,23 +21,20 @@ export function commentCtrl(ctx: AppContext, params: RouteParams) {
     /** The site holds the reader's last comment for moderation, so the list does not show it yet. */
     held: false,
   })
-  let attempt = 0
-  let alive = true
-  const current = (mine: number) => alive && mine === attempt
 
   function getComment(): void {
-    const mine = ++attempt
+    const current = requests.begin()
     s.failed = false
     overlay.show()
     ctx.site.commentsOfPost(s.idcomment).then(
       (comments) => {
-        if (!current(mine)) return
+        if (!current()) return
         s.dataComment = comments
         s.titleComment = `Comments ${comments.length}`
         overlay.hide()
       },
       () => {
-        if (!current(mine)) return
+        if (!current()) return
         overlay.hide()
         s.failed = true
       },
@@ -57,12 +55,12 @@ export function commentCtrl(ctx: AppContext, params: RouteParams) {
     overlay.show()
     ctx.site.newComment(s.dataSend, s.idcomment, login.token).then(
       (answer) => {
-        if (!alive) return
+        if (!requests.alive()) return
         s.held = answer.status === 'hold'
         getComment()
       },
       () => {
-        if (!alive) return
+        if (!requests.alive()) return
         overlay.hide()
         ctx.ui.showAlert(messageHtml(SEND_FAILED, true))
       },
@@ -75,10 +73,7 @@ export function commentCtrl(ctx: AppContext, params: RouteParams) {
     getComment,
     sendComment,
     comeBack: () => ctx.nav.back(),
-    dispose(): void {
-      alive = false
-      overlay.hide()
-    },
+    dispose: requests.end,
   })
 }
 

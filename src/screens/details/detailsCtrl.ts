@@ -4,7 +4,7 @@ import type { RouteParams } from '@/app/useScreen'
 import type { Post } from '@/site/types'
 import { sanitizeBody } from '@/texts/sanitize'
 import { messages } from '@/texts/messages'
-import { overlayHold } from '@/screens/shared/overlay'
+import { screenRequests } from '@/screens/shared/screenRequests'
 import { readBookmark, REMOVED_TOAST, sharePostLink, storeBookmark } from '@/screens/shared/postActions'
 import { rewriteBody } from './bodyRewrite'
 import { openLink } from './openLink'
@@ -42,7 +42,8 @@ function shownBody(post: Post): string {
 
 export function detailsCtrl(ctx: AppContext, params: RouteParams) {
   const id = leadingId(params.idPost)
-  const overlay = overlayHold(ctx)
+  const requests = screenRequests(ctx)
+  const { overlay } = requests
   const s = reactive({
     id,
     detailsData: undefined as Post | undefined,
@@ -56,14 +57,10 @@ export function detailsCtrl(ctx: AppContext, params: RouteParams) {
     /** The post could not be loaded; the screen says so and offers to try again. */
     failed: false,
   })
-  // Answers of an earlier attempt, or of a screen that has gone, write nothing.
-  let attempt = 0
-  let alive = true
   let swiped = false
-  const current = (mine: number) => alive && mine === attempt
 
   function load(countView: boolean): void {
-    const mine = ++attempt
+    const current = requests.begin()
     s.failed = false
     if (id === null) {
       s.failed = true
@@ -73,12 +70,12 @@ export function detailsCtrl(ctx: AppContext, params: RouteParams) {
     if (countView) ctx.site.viewCounter(id).catch(() => undefined)
     ctx.site.postById(id).then(
       (post) => {
-        if (!current(mine)) return
+        if (!current()) return
         s.idCate = post.categories[0] ?? 0
         post.content.rendered = shownBody(post)
         ctx.site.videoMarkup(id).then(
           (answer) => {
-            if (current(mine) && post.format === 'video') s.videoHtml = rewriteBody(sanitizeBody(answer.my_url))
+            if (current() && post.format === 'video') s.videoHtml = rewriteBody(sanitizeBody(answer.my_url))
           },
           () => undefined,
         )
@@ -87,7 +84,7 @@ export function detailsCtrl(ctx: AppContext, params: RouteParams) {
         for (const related of post.plumora_posts_incategory) {
           ctx.site.postById(related.ID).then(
             (record) => {
-              if (!current(mine)) return
+              if (!current()) return
               s.dataIncategory.push(record)
               s.data1.push(record)
             },
@@ -97,7 +94,7 @@ export function detailsCtrl(ctx: AppContext, params: RouteParams) {
         overlay.hide()
       },
       () => {
-        if (!current(mine)) return
+        if (!current()) return
         overlay.hide()
         s.failed = true
       },
@@ -142,11 +139,7 @@ export function detailsCtrl(ctx: AppContext, params: RouteParams) {
     follow: (path: string) => ctx.nav.go(path),
     openLink: (href: string) => openLink(ctx, href),
     showTextSize: () => ctx.ui.showTextSize(),
-    /** The screen has gone: its overlay goes too, and answers still on their way change nothing. */
-    dispose(): void {
-      alive = false
-      overlay.hide()
-    },
+    dispose: requests.end,
   })
 }
 

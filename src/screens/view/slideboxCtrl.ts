@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import type { AppContext } from '@/app/context'
 import type { RouteParams } from '@/app/useScreen'
 import { leadingId } from '@/screens/details/detailsCtrl'
-import { overlayHold } from '@/screens/shared/overlay'
+import { screenRequests } from '@/screens/shared/screenRequests'
 import { readBookmark, REMOVED_TOAST, sharePostLink, storeBookmark } from '@/screens/shared/postActions'
 
 export const BOOKMARKED_TOAST = 'Bookmark success'
@@ -18,7 +18,8 @@ export function position(index: number | undefined, count: number): string {
 
 export function slideboxCtrl(ctx: AppContext, params: RouteParams) {
   const idImage = leadingId(params.idImage)
-  const overlay = overlayHold(ctx)
+  const requests = screenRequests(ctx)
+  const { overlay } = requests
   const s = reactive({
     idImage,
     src: [] as Slide[],
@@ -33,12 +34,9 @@ export function slideboxCtrl(ctx: AppContext, params: RouteParams) {
      */
     link: '',
   })
-  let attempt = 0
-  let alive = true
-  const current = (mine: number) => alive && mine === attempt
 
   function loadSlides(): void {
-    const mine = ++attempt
+    const current = requests.begin()
     s.failed = false
     if (idImage === null) {
       s.failed = true
@@ -47,12 +45,12 @@ export function slideboxCtrl(ctx: AppContext, params: RouteParams) {
     overlay.show()
     ctx.site.mediaOfPost(idImage).then(
       (media) => {
-        if (!current(mine)) return
+        if (!current()) return
         s.src = media.map((record) => ({ src: record.source_url }))
         overlay.hide()
       },
       () => {
-        if (!current(mine)) return
+        if (!current()) return
         overlay.hide()
         s.failed = true
       },
@@ -60,7 +58,7 @@ export function slideboxCtrl(ctx: AppContext, params: RouteParams) {
     if (s.link === '') {
       ctx.site.postById(idImage).then(
         (post) => {
-          if (alive) s.link = post.link
+          if (requests.alive()) s.link = post.link
         },
         () => undefined,
       )
@@ -89,10 +87,7 @@ export function slideboxCtrl(ctx: AppContext, params: RouteParams) {
       s.index = index
     },
     comeBack: () => ctx.nav.back(),
-    dispose(): void {
-      alive = false
-      overlay.hide()
-    },
+    dispose: requests.end,
   })
 }
 
