@@ -6,6 +6,7 @@ import {
   readCategory,
   readComment,
   readMedia,
+  readNewComment,
   readPage,
   readPost,
   readTeamEntry,
@@ -49,6 +50,17 @@ function chunks<T>(items: T[], size: number): T[][] {
   const out: T[][] = []
   for (let i = 0; i < items.length; i += size) out.push(items.slice(i, i + size))
   return out
+}
+
+function newCommentRequest(url: string, content: string, post: number | string, token: string): SiteRequest {
+  return {
+    method: 'POST',
+    address: `${url}/wp-json/wp/v2/comments`,
+    form: { fields: [['content', content], ['post', String(post)]], contentType: FORM },
+    bearer: token,
+    credentials: true,
+    secrets: [token],
+  }
 }
 
 const newestFirst = (a: Post, b: Post): number => (a.date_gmt < b.date_gmt ? 1 : a.date_gmt > b.date_gmt ? -1 : 0)
@@ -106,18 +118,21 @@ export function createSite(config: SiteConfig): Site {
     categoryById: async (id) =>
       sender.record(get(`${url}/wp-json/wp/v2/categories/${pathId(id)}`), readCategory, 'a category'),
 
+    // Without per_page WordPress answers only the newest 10 comments.
     commentsOfPost: (id) =>
-      sender.list(get(`${url}/wp-json/wp/v2/comments?post=${encodeQueryValue(id)}&order=desc`), readComment),
-    newComment: (content, post, token) =>
-      sender.send({
-        method: 'POST',
-        address: `${url}/wp-json/wp/v2/comments`,
-        form: { fields: [['content', content], ['post', String(post)]], contentType: FORM },
-        bearer: token,
-        credentials: true,
-        secrets: [token],
-      }),
-
+      sender.list(
+        get(`${url}/wp-json/wp/v2/comments?post=${encodeQueryValue(id)}&order=desc`, { per_page: WP_MAX_PER_PAGE }),
+        readComment,
+      ),
+    newComment: async (content, post, token) => {
+      try {
+        return await sender.record(newCommentRequest(url, content, post, token), readNewComment, 'a comment')
+      } catch (error) {
+        // The comment was made (2xx) even where its answer could not be read.
+        if (error instanceof SiteError && error.status >= 200 && error.status < 300) return { status: '' }
+        throw error
+      }
+    },
     token: (username, password) =>
       sender.record(
         {

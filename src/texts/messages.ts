@@ -15,4 +15,6 @@ export const messages = Object.freeze({
   sessionExpired: 'Your session has expired. Please log in again.',
   registerFailed: 'Unable to register. Please try again later.',
   notificationGone: 'This notification is no longer on this device.',
+  linkCopied: 'Link copied.',
+  moreStories: 'More stories',
 })
