@@ -37,6 +37,14 @@ export function readParts(library: string): Map<string, Part> {
       code: `import { __createController } from '@ionic/vue';\nimport { defineCustomElement } from '${from}';\nimport { ${core} as core } from '@ionic/core/components';\nexport const ${name} = /*@__PURE__*/ __createController(defineCustomElement, core${delegate ?? ''});\n`,
     })
   }
+  // The back button only sits on screens after the first; its wrapper reads the router and the config.
+  const back = /^const IonBackButton = \/\*@__PURE__\*\/ defineComponent\(([\s\S]*?)\n\}, \{\n {4}name: "IonBackButton",\n\}\);$/m.exec(library)
+  const backElement = imports.get('defineCustomElement$1d') === '@ionic/core/components/ion-back-button.js'
+  if (back && backElement && /defineCustomElement\$1d\(\)/.test(back[1]!)) {
+    parts.set('IonBackButton', {
+      code: `import { defineComponent, h, inject } from 'vue';\nimport { __getConfig as getConfig } from '@ionic/vue';\nimport { defineCustomElement } from '@ionic/core/components/ion-back-button.js';\nexport const IonBackButton = /*@__PURE__*/ defineComponent(${back[1]!.replace('defineCustomElement$1d()', 'defineCustomElement()')}\n}, {\n    name: "IonBackButton",\n});\n`,
+    })
+  }
   return parts
 }
 
@@ -71,7 +79,7 @@ export function ionicSplit(): Plugin {
       if (path === libraryPath) {
         // Its other components are free of side effects too, but not all say so.
         const marked = code.replace(/^const (\w+) = defineComponent\(/gm, 'const $1 = /*@__PURE__*/ defineComponent(')
-        return `${marked}\nexport { defineContainer as __defineContainer, defineOverlayContainer as __defineOverlayContainer, createController as __createController };\n`
+        return `${marked}\nexport { defineContainer as __defineContainer, defineOverlayContainer as __defineOverlayContainer, createController as __createController, getConfig as __getConfig };\n`
       }
       if (path.includes('/node_modules/') || !code.includes('@ionic/vue')) return undefined
       const rewritten = rewriteImports(code, split)

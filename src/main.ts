@@ -1,6 +1,7 @@
 import { createApp } from 'vue'
 import { IonicVue } from '@ionic/vue'
 import { createRouter, createWebHistory } from '@ionic/vue-router'
+import type { Router } from 'vue-router'
 
 import '@ionic/vue/css/core.css'
 import '@ionic/vue/css/normalize.css'
@@ -11,20 +12,54 @@ import '@ionic/vue/css/flex-utils.css'
 import '@ionic/vue/css/display.css'
 import './theme/app.css'
 
+// The first screen and the web backend of the stored settings come with the
+// start-up code, so that nothing waits on a further round trip before the home
+// screen can draw (both are otherwise loaded on demand).
+import '@capacitor/preferences/dist/esm/web.js'
+import '@/screens/tab/HomePage.vue'
+
 import App from './App.vue'
 import { settings } from './app/settings'
 import { routes } from './app/routes'
 import { createRootValues } from './app/rootValues'
 import { createNavigation } from './app/navigation'
 import { holdDuringPageTransitions } from './app/transitionGuard'
-import { createRootServices } from './app/rootServices'
-import { ionicPopups } from './app/popups'
+import { createRootServices, type PopupPort } from './app/rootServices'
 import { systemClock } from './app/clock'
 import { contextKey, type AppContext } from './app/context'
 import { startPlatformServices } from './app/startup'
 import { createSite } from './site'
+import { withEarlyFirstPage } from './site/firstPage'
 import { openStore, preferencesBackend } from './store'
 import { devicePlatform } from './platform'
+
+// Ionic's alert is loaded with the first popup: nothing at start needs it. Popups keep their order.
+const popups: PopupPort = {
+  open: (popup) => void import('./app/popups').then(({ ionicPopups }) => ionicPopups.open(popup)),
+}
+
+/**
+ * Fetches the overlays' chunks, so that they also show once the network is
+ * gone: the toast at once (it says "No Network Connection"), the popups and
+ * the loading overlay once the start is over.
+ */
+function warmOverlays(): void {
+  const load = (chunk: () => Promise<unknown>) => void chunk().catch(() => undefined)
+  load(() => import('./platform/ionicToast'))
+  const later = () => {
+    load(() => import('./app/popups'))
+    load(() => import('./loadingOverlay'))
+  }
+  window.setTimeout(() => ('requestIdleCallback' in window ? window.requestIdleCallback(later, { timeout: 2000 }) : later()), 2500)
+}
+
+/** Whether the address the app opens on shows the home screen (directly or by redirect). */
+function startsAtHome(router: Router): boolean {
+  const base = import.meta.env.BASE_URL
+  const path = window.location.pathname.startsWith(base) ? `/${window.location.pathname.slice(base.length)}` : window.location.pathname
+  const route = router.resolve(path)
+  return route.name === 'app.home' || route.matched.some((record) => record.redirect === '/app/home')
+}
 
 async function start(): Promise<void> {
   // Titles stand at the left on every platform; tab bars sit at the top (see theme).
@@ -32,6 +67,10 @@ async function start(): Promise<void> {
 
   const router = createRouter({ history: createWebHistory(import.meta.env.BASE_URL), routes })
   holdDuringPageTransitions(router)
+
+  // The home screen's first list page goes out first of all, while the rest starts.
+  const plainSite = createSite({ url: settings.url, videoProxyUrl: settings.video_proxy_url })
+  const site = startsAtHome(router) ? withEarlyFirstPage(plainSite, systemClock.now) : plainSite
 
   const root = createRootValues(settings)
   if (root.app_direction) document.documentElement.dir = 'rtl'
@@ -44,8 +83,7 @@ async function start(): Promise<void> {
       void store.flushed().then(() => window.location.assign(new URL('app/home', document.baseURI).href))
     },
   })
-  const ui = createRootServices({ popups: ionicPopups, toast: platform.toast, nav, clock: systemClock })
-  const site = createSite({ url: settings.url, videoProxyUrl: settings.video_proxy_url })
+  const ui = createRootServices({ popups, toast: platform.toast, nav, clock: systemClock })
   const ctx: AppContext = { settings, root, site, store, nav, ui, clock: systemClock, platform }
 
   platform.push?.subscribe()
@@ -56,6 +94,7 @@ async function start(): Promise<void> {
   app.mount('#app')
 
   void platform.ready().then(() => startPlatformServices(ctx))
+  warmOverlays()
 }
 
 void start()
