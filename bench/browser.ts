@@ -80,6 +80,7 @@ export interface StartFigures {
   tbt: number
   requestsBeforeCard: number
   scriptsBeforeCard: string[]
+  shifts: { at: number; value: number; sources: string[] }[]
 }
 
 /** Loads `url` cold and waits until the start has settled (`settleMs` after the first card). */

@@ -11,6 +11,8 @@ export interface LighthouseFigures {
   lcpMs: number
   tbtMs: number
   cls: number
+  /** Audits of the three categories that did not pass, by id. */
+  failed: string[]
 }
 
 export async function lighthouseRun(url: string, port: number): Promise<LighthouseFigures> {
@@ -40,6 +42,10 @@ export async function lighthouseRun(url: string, port: number): Promise<Lighthou
       lcpMs: value('largest-contentful-paint'),
       tbtMs: value('total-blocking-time'),
       cls: value('cumulative-layout-shift'),
+      failed: ['accessibility', 'best-practices']
+        .flatMap((key) => categories[key]?.auditRefs ?? [])
+        .filter((ref) => ref.weight > 0 && audits[ref.id]?.score !== null && (audits[ref.id]?.score ?? 1) < 1)
+        .map((ref) => ref.id),
     }
   } finally {
     chrome.kill()

@@ -28,7 +28,14 @@
     probe.lcp = entry.startTime
   })
   observe('layout-shift', (entry) => {
-    if (!entry.hadRecentInput) probe.shifts.push({ at: entry.startTime, value: entry.value })
+    if (entry.hadRecentInput) return
+    // What moved, named as a selector would name it, for telling where a shift comes from.
+    const sources = (entry.sources ?? []).map((source) => {
+      const node = source.node
+      if (!node || node.nodeType !== 1) return node?.nodeName ?? '?'
+      return `${node.tagName.toLowerCase()}${node.className && typeof node.className === 'string' ? `.${node.className.trim().split(/\s+/).join('.')}` : ''} ${Math.round(source.previousRect.y)}->${Math.round(source.currentRect.y)}`
+    })
+    probe.shifts.push({ at: entry.startTime, value: entry.value, sources })
   })
   observe('longtask', (entry) => {
     probe.longTasks.push({ at: entry.startTime, duration: entry.duration })
@@ -100,6 +107,7 @@
       tbt: blocking,
       // the document itself, then everything it asked for before the card showed
       requestsBeforeCard: before.length + 1,
+      shifts: probe.shifts,
       scriptsBeforeCard: before.filter((entry) => entry.initiatorType === 'script' || /\.js(\?|$)/.test(entry.name)).map((entry) => entry.name),
     }
   }

@@ -38,6 +38,18 @@ const popups: PopupPort = {
   open: (popup) => void import('./app/popups').then(({ ionicPopups }) => ionicPopups.open(popup)),
 }
 
+/** Takes the page's own drawing of the bar away once the app's first screen shows (or after 10 s at most). */
+function removeBootShell(): void {
+  const shell = document.querySelector('.boot-shell')
+  if (!shell) return
+  const until = performance.now() + 10_000
+  const check = () => {
+    if (document.querySelector('ion-router-outlet > .ion-page:not(.ion-page-invisible)') || performance.now() > until) shell.remove()
+    else requestAnimationFrame(check)
+  }
+  requestAnimationFrame(check)
+}
+
 /**
  * Fetches the overlays' chunks, so that they also show once the network is
  * gone: the toast at once (it says "No Network Connection"), the popups and
@@ -94,6 +106,7 @@ async function start(): Promise<void> {
   app.mount('#app')
 
   void platform.ready().then(() => startPlatformServices(ctx))
+  removeBootShell()
   warmOverlays()
 }
 
