@@ -8,6 +8,7 @@ import type { PushService } from './push'
 import { shareLink } from './share'
 import type { ShareOutcome } from './share'
 import { showToast } from './toast'
+import { pickPicture } from './camera'
 import type { ToastOptions } from '@/app/rootServices'
 
 /** Every platform service, each present or absent (null). */
@@ -25,6 +26,8 @@ export interface Platform {
   push: PushService | null
   share(url: string): Promise<ShareOutcome>
   toast(text: string, options: ToastOptions): void
+  /** A picture the reader picks, as a JPEG data address; fails when none is picked. */
+  pickPicture(): Promise<string>
 }
 
 export function devicePlatform(): Platform {
@@ -45,5 +48,6 @@ export function devicePlatform(): Platform {
     push: pushService(),
     share: shareLink,
     toast: showToast,
+    pickPicture,
   }
 }
