@@ -13,11 +13,19 @@ const TAKEN = ['existing_user_login', 'existing_user_email']
 const escapeText = (text: string): string =>
   text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;')
 
+const NAMED: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", nbsp: ' ' }
+
 /** The site's message as plain text: its markup dropped, its entities read. */
 function plainText(html: string): string {
-  const text = html.replace(/<[^>]*>/g, '')
-  if (typeof DOMParser === 'undefined') return text.trim()
-  return (new DOMParser().parseFromString(text, 'text/html').documentElement.textContent ?? '').trim()
+  return html
+    .replace(/<[^>]*>/g, '')
+    .replace(/&(#x[0-9a-f]+|#\d+|[a-z]+);/gi, (whole, name: string) => {
+      if (name[0] !== '#') return NAMED[name.toLowerCase()] ?? whole
+      const code = name[1] === 'x' || name[1] === 'X' ? parseInt(name.slice(2), 16) : Number(name.slice(1))
+      return code > 0 && code <= 0x10ffff ? String.fromCodePoint(code) : whole
+    })
+    .replace(/\s+/g, ' ')
+    .trim()
 }
 
 /**
