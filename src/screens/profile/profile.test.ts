@@ -72,6 +72,21 @@ describe('profile', () => {
     expect(s.picked).toBe(picture)
   })
 
+  it('user info arriving late fills an untouched name; user info going away empties nothing', async () => {
+    const { s, ctx } = await screen()
+    ctx.root.displayName = 'Anna Late'
+    await settle()
+    expect(s.y.fullname).toBe('Anna Late')
+    ctx.root.displayName = undefined
+    await settle()
+    expect(s.y.fullname).toBe('Anna Late')
+    s.y.fullname = 'Typed'
+    s.typedName()
+    ctx.root.displayName = 'Anna Again'
+    await settle()
+    expect(s.y.fullname).toBe('Typed')
+  })
+
   it('a cancelled picker changes nothing', async () => {
     const { s } = await screen()
     await s.getPicture()

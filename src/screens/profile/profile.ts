@@ -31,12 +31,14 @@ export function profileCtrl(ctx: AppContext) {
     emailWrong: computed((): boolean => isWrongEmail(s.x.emailChange)),
   })
 
-  // User info that arrives after the screen opened fills a name field the reader has not touched.
+  // User info that arrives after the screen opened fills a name field the reader has not touched;
+  // user info going away (a refused token) takes nothing from the screen.
   let nameTouched = false
   watch(
     () => ctx.root.displayName,
     (name) => {
-      if (!nameTouched) s.y.fullname = name ?? ''
+      if (name === undefined) return
+      if (!nameTouched) s.y.fullname = name
       if (s.picked === undefined) s.imageProfile = ctx.root.imageProfile
     },
   )
