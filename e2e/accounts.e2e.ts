@@ -27,9 +27,11 @@ const field = (page: Page, name: string, label: string) => screen(page, name).ge
 const popup = (page: Page) => page.locator('ion-alert')
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key)
 
+/** Closes the popup at once, as a quick finger does; the screens must come back to screen readers. */
 async function closePopup(page: Page, button: string) {
   await popup(page).getByRole('button', { name: button }).click()
   await expect(popup(page)).toHaveCount(0)
+  await expect(page.locator('ion-router-outlet#main-content')).not.toHaveAttribute('aria-hidden', 'true')
 }
 
 /** Axe looks at the screen once the loading overlay has gone. */
