@@ -152,7 +152,7 @@ describe('get_info', () => {
 
   it('refuses another reader’s name, a missing bearer and a missing name', async () => {
     expectWpError(await getInfo('lena.hart', bearer(token)), 403, 'rest_forbidden')
-    expectWpError(await getInfo('demo'), 401, 'rest_forbidden')
+    expectWpError(await getInfo('demo'), 401, 'rest_not_logged_in')
     expectWpError(await app.inject({ method: 'POST', url: '/wp-json/plumora/user/get_info', headers: bearer(token) }), 400, 'rest_missing_callback_param')
   })
 })
@@ -179,6 +179,11 @@ describe('register', () => {
   ])('refuses %s with 400 %s', async (_what, change, code) => {
     const fields = { username: 'another', password: 'secret-1', email: 'another@vartolo.test', nickname: 'Another', ...change }
     expectWpError(await register(fields), 400, code)
+  })
+
+  it('refuses a form without its fields with 400', async () => {
+    expectWpError(await register({}), 400, 'empty_user_login')
+    expectWpError(await register({ username: 'nofields' }), 400, 'empty_email')
   })
 })
 
@@ -275,7 +280,7 @@ describe('update_profile', () => {
   })
 
   it('refuses a reader without a bearer', async () => {
-    expectWpError(await postForm(app, '/wp-json/plumora/user/update_profile', { nickname: 'Nobody' }), 401, 'rest_forbidden')
+    expectWpError(await postForm(app, '/wp-json/plumora/user/update_profile', { nickname: 'Nobody' }), 401, 'rest_not_logged_in')
   })
 })
 
