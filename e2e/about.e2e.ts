@@ -44,6 +44,16 @@ test.describe('About and Our Team', () => {
     await expect(page).toHaveURL(/\/app\/home$/)
   })
 
+  test('About shows the page\'s title also when its content is empty', async ({ page }) => {
+    await page.route(/\/wp-json\/wp\/v2\/pages\/1372/, (route) =>
+      route.fulfill({ json: { id: 1372, title: { rendered: 'About &amp; Contact' }, content: { rendered: '' } } }),
+    )
+    await page.goto('/app/help')
+    const screen = visible(page, 'about-page')
+    await expect(screen.getByRole('heading', { level: 1 })).toHaveText('About & Contact')
+    await expect(screen.locator('.about__body')).toBeEmpty()
+  })
+
   test('an empty team list says "No products found."; an entry without a picture keeps its title', async ({ page }) => {
     let answer: unknown[] = []
     await page.route(/\/custom-api\.php/, (route) => route.fulfill({ json: answer }))
