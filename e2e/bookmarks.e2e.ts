@@ -29,7 +29,7 @@ const storedBookmarks = (page: Page) =>
   page.evaluate(() => Object.keys(JSON.parse(localStorage.getItem('CapacitorStorage.bookMark') ?? '{}')).map(Number))
 
 const screen = (page: Page) => page.locator('.bookmark-page:not(.ion-page-hidden)')
-const content = (page: Page) => screen(page).locator('ion-content.bookmark-content')
+const content = (page: Page) => screen(page).locator('ion-content.bookmark-content:visible')
 const tabButton = (page: Page, name: string) => screen(page).locator('ion-segment-button', { hasText: name })
 /** The loading overlay has gone; until then it takes every tap. */
 const overlayGone = (page: Page) => expect(page.locator('ion-loading')).toBeHidden()
