@@ -1,7 +1,11 @@
 import type { CapacitorConfig } from '@capacitor/cli'
+import { readBuildSettings } from './src/app/buildSettings'
+
+// The same checked settings as the web build: a malformed package name stops here too.
+const settings = readBuildSettings(process.env)
 
 const config: CapacitorConfig = {
-  appId: process.env.ANDROID_PACKAGE_NAME || 'com.vartolo.news',
+  appId: settings.android_packageName,
   appName: 'Vartolo',
   webDir: 'dist',
   plugins: {

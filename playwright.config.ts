@@ -47,7 +47,8 @@ export default defineConfig({
       timeout: 60_000,
     },
     {
-      command: `vite build --logLevel warn && vite preview --port ${APP_PORT} --strictPort --bypass-lock`,
+      // The e2e mode is the production build plus the push stand-in that lets the tests deliver notifications.
+      command: `vite build --mode e2e --logLevel warn && vite preview --port ${APP_PORT} --strictPort --bypass-lock`,
       url: `http://127.0.0.1:${APP_PORT}/app/home`,
       env: { SITE_URL },
       reuseExistingServer: false,

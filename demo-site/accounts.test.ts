@@ -318,6 +318,20 @@ describe('comments', () => {
     expect(after).toBe(before + 1)
   })
 
+  it('holds a new reader’s first comment for moderation and keeps it out of the list and the count', async () => {
+    tick(60)
+    expect((await register({ username: 'newcomer', password: 'secret12', email: 'newcomer@example.test', nickname: 'New' })).statusCode).toBe(200)
+    const newcomer = await signIn(app, 'newcomer', 'secret12')
+    const before = (await app.inject({ url: `/wp-json/wp/v2/posts/${open.id}` })).json<PostJson>().plumora_total_comments.total_comments
+    const answer = await comment({ content: 'My first word here', post: String(open.id) }, bearer(newcomer))
+    expect(answer.statusCode).toBe(201)
+    expect(answer.json()).toMatchObject({ status: 'hold', content: { rendered: '<p>My first word here</p>\n' } })
+    expect((await commentsOf(open.id)).json<{ id: number }[]>().map((c) => c.id)).not.toContain(answer.json().id)
+    expect((await app.inject({ url: `/wp-json/wp/v2/comments/${answer.json().id}` })).statusCode).toBe(404)
+    const after = (await app.inject({ url: `/wp-json/wp/v2/posts/${open.id}` })).json<PostJson>().plumora_total_comments.total_comments
+    expect(after).toBe(before)
+  })
+
   it('refuses a duplicate (409) and a comment too soon after the last (400 comment_flood)', async () => {
     tick(60)
     expect((await comment({ content: 'Said once', post: String(open.id) })).statusCode).toBe(201)

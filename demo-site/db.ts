@@ -686,6 +686,15 @@ export class SiteDb {
     )?.total ?? 0
   }
 
+  /** Any comment, whatever its status: the answer to its author. */
+  commentOfAnyStatus(id: number): CommentRow | undefined {
+    return this.one<CommentRow>('SELECT * FROM comments WHERE id = ?', id)
+  }
+
+  hasApprovedComment(userId: number): boolean {
+    return this.one("SELECT 1 AS found FROM comments WHERE user_id = ? AND status = 'approved' LIMIT 1", userId) !== undefined
+  }
+
   lastCommentDate(userId: number): string | undefined {
     return this.one<{ date_gmt: string }>('SELECT date_gmt FROM comments WHERE user_id = ? ORDER BY date_gmt DESC LIMIT 1', userId)?.date_gmt
   }

@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test'
+import { expect, type Locator, type Page } from '@playwright/test'
 
 /** Opens a side menu through its button and waits until it stands still. */
 export async function openMenu(page: Page, button: 'Menu' | 'Categories', side: 'left' | 'right') {
@@ -64,3 +64,38 @@ export async function expectAccessible(page: Page, include?: string) {
     .map((v) => `${v.id} (${v.impact}): ${v.help}\n  ${v.nodes.map((n) => n.target.join(' ')).join('\n  ')}`)
   expect(serious, serious.join('\n')).toEqual([])
 }
+
+/** Drags a finger across `target` by dx, dy in small steps, as a reader swipes. */
+export async function swipe(page: Page, target: Locator, dx: number, dy = 0) {
+  await target.scrollIntoViewIfNeeded()
+  const box = (await target.boundingBox())!
+  const x = box.x + box.width / 2
+  const y = box.y + Math.min(box.height / 2, 300)
+  const cdp = await page.context().newCDPSession(page)
+  // One finger keeps one id, as on a real screen; some sliders follow the touch by it.
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y, id: 1 }] })
+  const steps = 10
+  for (let step = 1; step <= steps; step++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x + (dx * step) / steps, y: y + (dy * step) / steps, id: 1 }] })
+    await page.waitForTimeout(16)
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
+/**
+ * Signs a reader in the way the app keeps a sign-in: a token from the site's
+ * token route, stored as the login record before the app starts.
+ */
+export async function storeLogin(page: Page, siteUrl: string, username: string, password: string) {
+  const answer = await page.request.post(`${siteUrl}/wp-json/jwt-auth/v1/token`, { form: { username, password } })
+  expect(answer.status(), await answer.text()).toBe(200)
+  const login = { ...(await answer.json()), user: username, passSalt: 'e2e', passDigest: 'e2e' }
+  await page.addInitScript((record) => {
+    localStorage.setItem('CapacitorStorage.login', JSON.stringify(record))
+    localStorage.setItem('CapacitorStorage.checkSingn', 'true')
+  }, login)
+}
+
+/** The loading overlay as the reader sees it. */
+export const loadingOverlay = (page: Page) => page.locator('ion-loading.app-loading')

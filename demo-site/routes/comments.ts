@@ -4,9 +4,22 @@ import type { FastifyInstance } from 'fastify'
 import { baseOf, currentUser, type SiteContext } from '../context.ts'
 import { WpError } from '../errors.ts'
 import { Args, toInteger, type Params } from '../params.ts'
+import type { UserRow } from '../db.ts'
 import { commentRecord } from '../records.ts'
 import { gmtMs, gmtText } from '../urls.ts'
 import { pagingHeaders } from './paging.ts'
+
+// Roles whose comments WordPress never holds (they may moderate, or write the posts).
+const trustedRoles = new Set(['administrator', 'editor', 'author'])
+
+/**
+ * WordPress's default moderation: a reader's comment is published at once
+ * once an earlier one of theirs was approved; a new reader's first comment is
+ * held until a moderator approves it.
+ */
+function moderationStatus(ctx: SiteContext, user: UserRow): 'approved' | 'hold' {
+  return trustedRoles.has(user.role) || ctx.db.hasApprovedComment(user.id) ? 'approved' : 'hold'
+}
 
 const orderbys = ['date', 'date_gmt', 'id', 'include', 'post', 'parent', 'type'] as const
 const maxCommentLength = 65525
@@ -83,10 +96,10 @@ export function commentRoutes(app: FastifyInstance, ctx: SiteContext): void {
       author_url: user.url,
       date_gmt: gmtText(nowMs),
       content,
-      status: 'approved',
+      status: moderationStatus(ctx, user),
     })
     const base = baseOf(ctx, request)
-    const row = ctx.db.commentById(id)!
+    const row = ctx.db.commentOfAnyStatus(id)!
     return reply.code(201).header('Location', `${base}/wp-json/wp/v2/comments/${id}`).send(commentRecord(ctx.db, row, base))
   })
 }

@@ -46,10 +46,12 @@ export function appCtrl(ctx: AppContext) {
   else void getInfoUser(ctx)
 
   ctx.root.d.c = true
+  ctx.root.dataCategory = undefined
   ctx.site.categoryList().then(
     (list) => {
       s.dataCategory = list
       s.length = list.length
+      ctx.root.dataCategory = list
     },
     () => undefined,
   )

@@ -19,6 +19,7 @@ describe('build settings', () => {
     [{ OPEN_LINK_INAPPBROWSER: '0' }, 'open_link_inappbrowser', false],
     [{ ONESIGNAL_APP_ID: '0F8E3C2A-1B2C-4D5E-8F90-123456789ABC' }, 'your_appid', '0F8E3C2A-1B2C-4D5E-8F90-123456789ABC'],
     [{ ANALYTICS_ID: 'UA-12345678-1' }, 'google_analytics', 'UA-12345678-1'],
+    [{ ANALYTICS_ID: 'G-AB12CD34EF' }, 'google_analytics', 'G-AB12CD34EF'],
   ] as const)('reads %o', (env, field, expected) => {
     expect(readBuildSettings(env)[field]).toEqual(expected)
   })
@@ -30,7 +31,8 @@ describe('build settings', () => {
     ['APPLE_ID', 'id12345'],
     ['ONESIGNAL_APP_ID', 'not-a-uuid'],
     ['GOOGLE_PROJECT_NUMBER', '12ab'],
-    ['ANALYTICS_ID', 'G-ABC'],
+    ['ANALYTICS_ID', 'G-AB_12'],
+    ['ANALYTICS_ID', 'G-'],
     ['ANDROID_PACKAGE_NAME', 'no dots'],
     ['ADMOB_ANDROID_BANNER', 'ca-app-pub-123/456'],
     ['RTL_LANGUAGE', 'maybe'],

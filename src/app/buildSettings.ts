@@ -73,7 +73,8 @@ export function readBuildSettings(env: Env): Settings {
     apple_id: matching(env, 'APPLE_ID', /^\d+$/, '', 'a number'),
     your_appid: matching(env, 'ONESIGNAL_APP_ID', /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i, '', 'a UUID'),
     your_google_project: matching(env, 'GOOGLE_PROJECT_NUMBER', /^\d+$/, '', 'a number'),
-    google_analytics: matching(env, 'ANALYTICS_ID', /^UA-\d+-\d$/, '', 'a tracker id like UA-12345678-1'),
+    // A GA4 measurement id, or the older Universal Analytics form, which still builds but collects nothing.
+    google_analytics: matching(env, 'ANALYTICS_ID', /^(G-[A-Za-z0-9]+|UA-\d+-\d)$/, '', 'a GA4 measurement id like G-AB12CD34EF (or UA-12345678-1)'),
     rtl_language: flag(env, 'RTL_LANGUAGE', false),
     open_link_inappbrowser: flag(env, 'OPEN_LINK_INAPPBROWSER', true),
     video_proxy_url: proxy.endsWith('/') ? proxy : `${proxy}/`,

@@ -14,6 +14,8 @@ export interface RootValues {
   d: { c: boolean }
   dataCate: Category | undefined
   childCategory: Category[]
+  /** The menu shell's category list once its answer has arrived; undefined until then. */
+  dataCategory: Category[] | undefined
   dataUser: UserInfo | undefined
   imageProfile: string | false | undefined
   displayName: string | undefined
@@ -30,6 +32,7 @@ export function createRootValues(settings: Settings): RootValues {
     d: { c: true },
     dataCate: undefined,
     childCategory: [],
+    dataCategory: undefined,
     dataUser: undefined,
     imageProfile: undefined,
     displayName: undefined,

@@ -1,5 +1,6 @@
 import type { AppContext } from './context'
 import { adUnitsFor } from './adUnits'
+import { pushHandlers } from '@/notify/handlers'
 
 export const OFFLINE_TEXT = 'No Network Connection'
 
@@ -37,5 +38,5 @@ export function startPlatformServices(ctx: AppContext): void {
   }
   quietly(platform.keyboard?.settle())
   quietly(platform.statusBar?.styleDefault())
-  platform.push?.start()
+  platform.push?.start(pushHandlers(ctx))
 }

@@ -8,6 +8,7 @@ import type { PushService } from './push'
 import { shareLink } from './share'
 import type { ShareOutcome } from './share'
 import { showToast } from './toast'
+import { openAddress } from './browser'
 import type { ToastOptions } from '@/app/rootServices'
 
 /** Every platform service, each present or absent (null). */
@@ -25,6 +26,8 @@ export interface Platform {
   push: PushService | null
   share(url: string): Promise<ShareOutcome>
   toast(text: string, options: ToastOptions): void
+  /** Opens an address in the in-app browser (`inApp`) or the system's; never in the app's own view. */
+  openUrl(url: string, inApp: boolean): void
 }
 
 export function devicePlatform(): Platform {
@@ -45,5 +48,6 @@ export function devicePlatform(): Platform {
     push: pushService(),
     share: shareLink,
     toast: showToast,
+    openUrl: openAddress,
   }
 }

@@ -78,7 +78,7 @@ const cases: Case[] = [
   {
     name: 'categories by ids',
     call: (s) => s.categoriesByIds([3, '4']),
-    address: `${URL}/wp-json/wp/v2/categories?include=3,4`,
+    address: `${URL}/wp-json/wp/v2/categories?include=3,4&per_page=100`,
   },
   {
     name: 'category by id',
@@ -89,7 +89,7 @@ const cases: Case[] = [
   {
     name: 'comments of post',
     call: (s) => s.commentsOfPost(57),
-    address: `${URL}/wp-json/wp/v2/comments?post=57&order=desc`,
+    address: `${URL}/wp-json/wp/v2/comments?post=57&order=desc&per_page=100`,
   },
   {
     name: 'new comment',
@@ -229,7 +229,7 @@ describe('requests that need care', () => {
   it('encodes values written into fixed queries', async () => {
     const { site, sent } = recordingSite()
     await site.commentsOfPost('5&status=hold')
-    expect(sent[0].address).toBe(`${URL}/wp-json/wp/v2/comments?post=5%26status%3Dhold&order=desc`)
+    expect(sent[0].address).toBe(`${URL}/wp-json/wp/v2/comments?post=5%26status%3Dhold&order=desc&per_page=100`)
   })
 
   it('reads the answers into records', async () => {
@@ -237,6 +237,23 @@ describe('requests that need care', () => {
     const [first, ...rest] = await site.postsPage(1)
     expect(rest).toEqual([])
     expect(first).toMatchObject({ id: 5, title: { rendered: 'T' }, categories: [], plumora_next_id: null })
+  })
+
+  it('reads the status of a new comment, and counts a 201 whose body is unreadable as sent', async () => {
+    for (const [body, status] of [
+      ['{"id":9,"status":"hold"}', 'hold'],
+      ['{"id":9,"status":"approved"}', 'approved'],
+      ['{"id":9}', ''],
+      ['<html>cached</html>', ''],
+    ]) {
+      const { site } = recordingSite(() => new Response(body, { status: 201 }))
+      await expect(site.newComment('hi', 1, 'tok')).resolves.toEqual({ status })
+    }
+  })
+
+  it('marks a password-protected body', async () => {
+    const { site } = recordingSite(() => Response.json({ ...post, content: { rendered: '', protected: true } }))
+    expect((await site.postById(5)).content).toEqual({ rendered: '', protected: true })
   })
 
   it('fails a sign-in whose answer holds no token', async () => {

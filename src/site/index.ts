@@ -6,6 +6,7 @@ import {
   readCategory,
   readComment,
   readMedia,
+  readNewComment,
   readPage,
   readPost,
   readTeamEntry,
@@ -51,6 +52,17 @@ function chunks<T>(items: T[], size: number): T[][] {
   return out
 }
 
+function newCommentRequest(url: string, content: string, post: number | string, token: string): SiteRequest {
+  return {
+    method: 'POST',
+    address: `${url}/wp-json/wp/v2/comments`,
+    form: { fields: [['content', content], ['post', String(post)]], contentType: FORM },
+    bearer: token,
+    credentials: true,
+    secrets: [token],
+  }
+}
+
 const newestFirst = (a: Post, b: Post): number => (a.date_gmt < b.date_gmt ? 1 : a.date_gmt > b.date_gmt ? -1 : 0)
 
 export function createSite(config: SiteConfig): Site {
@@ -67,11 +79,11 @@ export function createSite(config: SiteConfig): Site {
 
   // WordPress answers an id list one page at a time (10 by default, 100 at most):
   // ask for as many as were named so none is silently left out.
-  async function byIds<T>(address: string, ids: Id[], read: Reader<T>): Promise<T[][]> {
+  async function byIds<T>(address: string, ids: Id[], read: Reader<T>, fixedPerPage?: number): Promise<T[][]> {
     if (ids.length === 0) return [] // an empty include would list everything
     return Promise.all(
       chunks(ids, WP_MAX_PER_PAGE).map((part) => {
-        const perPage = part.length > WP_DEFAULT_PER_PAGE ? part.length : undefined
+        const perPage = fixedPerPage ?? (part.length > WP_DEFAULT_PER_PAGE ? part.length : undefined)
         const fixed = `${address}?include=${encodeQueryValue(part.join(','))}`
         return sender.list(get(fixed, { per_page: perPage }), read)
       }),
@@ -101,23 +113,26 @@ export function createSite(config: SiteConfig): Site {
 
     categoryList: () => sender.list(get(`${url}/wp-json/wp/v2/categories?orderby=id&per_page=100`), readCategory),
     async categoriesByIds(ids) {
-      return (await byIds(`${url}/wp-json/wp/v2/categories`, ids, readCategory)).flat()
+      return (await byIds(`${url}/wp-json/wp/v2/categories`, ids, readCategory, WP_MAX_PER_PAGE)).flat()
     },
     categoryById: async (id) =>
       sender.record(get(`${url}/wp-json/wp/v2/categories/${pathId(id)}`), readCategory, 'a category'),
 
+    // Without per_page WordPress answers only the newest 10 comments.
     commentsOfPost: (id) =>
-      sender.list(get(`${url}/wp-json/wp/v2/comments?post=${encodeQueryValue(id)}&order=desc`), readComment),
-    newComment: (content, post, token) =>
-      sender.send({
-        method: 'POST',
-        address: `${url}/wp-json/wp/v2/comments`,
-        form: { fields: [['content', content], ['post', String(post)]], contentType: FORM },
-        bearer: token,
-        credentials: true,
-        secrets: [token],
-      }),
-
+      sender.list(
+        get(`${url}/wp-json/wp/v2/comments?post=${encodeQueryValue(id)}&order=desc`, { per_page: WP_MAX_PER_PAGE }),
+        readComment,
+      ),
+    newComment: async (content, post, token) => {
+      try {
+        return await sender.record(newCommentRequest(url, content, post, token), readNewComment, 'a comment')
+      } catch (error) {
+        // The comment was made (2xx) even where its answer could not be read.
+        if (error instanceof SiteError && error.status >= 200 && error.status < 300) return { status: '' }
+        throw error
+      }
+    },
     token: (username, password) =>
       sender.record(
         {

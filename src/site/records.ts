@@ -6,7 +6,9 @@
 import type {
   Category,
   Comment,
+  Content,
   Media,
+  NewCommentAnswer,
   Page,
   Post,
   RelatedPost,
@@ -37,6 +39,18 @@ function readText(value: unknown): string {
 function readRendered(value: unknown): Rendered {
   if (typeof value === 'string') return { rendered: value }
   return { rendered: readText(asFields(value)?.rendered) }
+}
+
+function readContent(value: unknown): Content {
+  const content: Content = readRendered(value)
+  if (asFields(value)?.protected === true) content.protected = true
+  return content
+}
+
+/** What the site answered for a new comment; an answer without a status says nothing of moderation. */
+export function readNewComment(value: unknown): NewCommentAnswer {
+  const status = asFields(value)?.status
+  return { status: typeof status === 'string' ? status : '' }
 }
 
 /** A count shown as it comes: a number or a text, else 0. */
@@ -78,7 +92,7 @@ export function readPost(value: unknown): Post | null {
     format: readText(o.format) || 'standard',
     title: readRendered(o.title),
     excerpt: readRendered(o.excerpt),
-    content: readRendered(o.content),
+    content: readContent(o.content),
     categories: readIds(o.categories),
     plumora_feature_image: image ? { plumora_large: readUrl(image.plumora_large) } : null,
     plumora_total_views: readCount(o.plumora_total_views),

@@ -6,6 +6,11 @@ export interface Rendered {
   rendered: string
 }
 
+/** A post body; `protected` is set for a password-protected post, whose rendered body is empty. */
+export interface Content extends Rendered {
+  protected?: boolean
+}
+
 export interface FeatureImage {
   plumora_large: string | null
 }
@@ -21,7 +26,7 @@ export interface Post {
   format: string
   title: Rendered
   excerpt: Rendered
-  content: Rendered
+  content: Content
   categories: number[]
   plumora_feature_image: FeatureImage | null
   plumora_total_views: number | string
@@ -77,6 +82,11 @@ export interface TeamEntry {
   title: string
 }
 
+/** What the site says of a comment just sent: "approved", or "hold" while it awaits moderation. */
+export interface NewCommentAnswer {
+  status: string
+}
+
 export interface VideoAnswer {
   my_url: string
 }
@@ -126,7 +136,7 @@ export interface Site {
   categoriesByIds(ids: (number | string)[]): Promise<Category[]>
   categoryById(id: number | string): Promise<Category>
   commentsOfPost(id: number | string): Promise<Comment[]>
-  newComment(content: string, post: number | string, token: string): Promise<void>
+  newComment(content: string, post: number | string, token: string): Promise<NewCommentAnswer>
   token(username: string, password: string): Promise<TokenAnswer>
   userInfo(username: string, token: string): Promise<UserInfo>
   register(username: string, password: string, email: string, nickname: string): Promise<void>

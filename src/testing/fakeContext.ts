@@ -95,6 +95,7 @@ export function absentPlatform(overrides: Partial<Platform> = {}): Platform {
     push: null,
     share: () => Promise.resolve('shared'),
     toast: () => undefined,
+    openUrl: () => undefined,
     ...overrides,
   }
 }

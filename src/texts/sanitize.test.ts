@@ -40,6 +40,27 @@ const htmlCases: Case[] = [
       '<a href="https://a.example/x?y=1&amp;z=2">h</a><a href="http://b.example/">i</a><a href="mailto:ed@site.example">m</a>' +
       '<a href="tel:+3912345">t</a><a href="link://posts/12">p</a><a href="/category/news">r</a><a name="top">n</a>',
   },
+  {
+    title: 'SVG and MathML with handlers and script links',
+    payload:
+      `<svg><a href="javascript:${FIRE}"><text>x</text></a><animate onbegin="${FIRE}" attributeName="x" dur="1s"/><set attributeName="href" to="javascript:${FIRE}"/></svg>` +
+      `<math href="javascript:${FIRE}"><mi xlink:href="javascript:${FIRE}" onmouseover="${FIRE}">m</mi></math>`,
+    expected: '',
+  },
+  {
+    title: 'mutation classics: namespace confusion, comments and attributes that close a tag',
+    payload:
+      `<form><math><mtext></form><form><mglyph><svg><mtext><style><path id="</style><img onerror=${FIRE} src>">` +
+      `<svg></p><style><a id="</style><img src=1 onerror=${FIRE}>">` +
+      `<!--><img src=x onerror=${FIRE}>-->`,
+    expected: '',
+  },
+  {
+    title: 'markup inside an attribute stays text',
+    payload: `<a title="--><img src=x onerror=${FIRE}>">t</a><p title="</p><img src=x onerror=${FIRE}>">u</p>`,
+    expected: '<a>t</a><p title="&lt;/p&gt;&lt;img src=x onerror=window.__fired=true&gt;">u</p>',
+  },
+  { title: 'the in-app scheme stays on anchors only', payload: '<img src="link://posts/1"><video poster="link://x"></video>', expected: '<img><video></video>' },
   { title: 'other schemes', payload: '<a href="ftp://x/">f</a><a href="intent://x#Intent;end">g</a>', expected: '<a>f</a><a>g</a>' },
   {
     title: 'data: only for images in img src',
@@ -80,36 +101,49 @@ const htmlCases: Case[] = [
 ]
 
 const YT = 'https://www.youtube.com/embed/abc?rel=0'
+const SANDBOX = 'sandbox="allow-scripts allow-same-origin allow-presentation allow-popups allow-popups-to-escape-sandbox"'
 
 const bodyCases: Case[] = [
   {
-    title: 'a YouTube player keeps its listed attributes only',
+    title: 'a YouTube player keeps its listed attributes only and gets our sandbox',
     payload:
       `<iframe src="${YT}" width="560" height="315" frameborder="0" title="Clip" allow="autoplay; encrypted-media" allowfullscreen ` +
-      `id="p" class="c" name="n" style="x" sandbox="allow-scripts" srcdoc="<b>x</b>" onload="${FIRE}"></iframe>`,
+      `loading="lazy" id="p" class="c" name="n" style="x" sandbox="allow-top-navigation" srcdoc="<b>x</b>" onload="${FIRE}"></iframe>`,
     expected:
-      `<iframe src="${YT}" width="560" height="315" frameborder="0" title="Clip" allow="autoplay; encrypted-media" allowfullscreen=""></iframe>`,
+      `<iframe src="${YT}" width="560" height="315" frameborder="0" title="Clip" allow="autoplay; encrypted-media" allowfullscreen="" ` +
+      `loading="lazy" ${SANDBOX}></iframe>`,
     firesRaw: true,
   },
   {
-    title: 'the other video hosts',
+    title: 'the other players, moved to https',
     payload:
-      '<iframe src="https://www.youtube-nocookie.com/embed/a"></iframe><iframe src="//player.vimeo.com/video/1"></iframe>' +
-      '<iframe src="https://www.facebook.com/plugins/video.php?href=x"></iframe>',
+      '<iframe src="https://www.youtube-nocookie.com/embed/a"></iframe><iframe src="//player.vimeo.com/video/1?h=2"></iframe>' +
+      '<iframe src="http://youtube.com/embed/b"></iframe>',
     expected:
-      '<iframe src="https://www.youtube-nocookie.com/embed/a"></iframe><iframe src="//player.vimeo.com/video/1"></iframe>' +
-      '<iframe src="https://www.facebook.com/plugins/video.php?href=x"></iframe>',
+      `<iframe src="https://www.youtube-nocookie.com/embed/a" ${SANDBOX}></iframe>` +
+      `<iframe src="https://player.vimeo.com/video/1?h=2" ${SANDBOX}></iframe>` +
+      `<iframe src="https://youtube.com/embed/b" ${SANDBOX}></iframe>`,
   },
   {
     title: 'look-alike and unsafe frames',
     payload:
       `<iframe src="https://evil.example/" onload="${FIRE}"></iframe><iframe src="https://www.youtube.com.evil.example/embed/x"></iframe>` +
-      '<iframe src="https://evil.example/?u=youtube.com"></iframe><iframe src="https://www.facebook.com/sharer.php"></iframe>' +
-      `<iframe src="javascript:${FIRE}"></iframe>` +
+      '<iframe src="https://evilyoutube.com/embed/x"></iframe><iframe src="https://player.vimeo.com.evil.example/video/1"></iframe>' +
+      '<iframe src="https://evil.example/?u=youtube.com/embed/"></iframe><iframe src="https://www.youtube.com/watch?v=x"></iframe>' +
+      '<iframe src="https://www.facebook.com/plugins/video.php?href=x"></iframe>' +
+      `<iframe src="javascript:${FIRE}"></iframe><iframe src=" JaVaScRiPt:${FIRE}"></iframe>` +
       '<iframe src="/embed/x"></iframe><iframe srcdoc="<script>x</script>"></iframe>' +
-      '<iframe src="https://user:pw@www.youtube.com/embed/x"></iframe><iframe src="data:text/html,x"></iframe>',
+      '<iframe src="https://user:pw@www.youtube.com/embed/x"></iframe><iframe src="https://www.youtube.com:8443/embed/x"></iframe>' +
+      '<iframe src="data:text/html,x"></iframe>',
     expected: '',
     firesRaw: true,
+  },
+  {
+    title: 'frames hidden in SVG, MathML or a template stay out',
+    payload:
+      `<svg><foreignObject><iframe src="${YT}" onload="${FIRE}"></iframe></foreignObject></svg>` +
+      `<math><mi><iframe src="${YT}"></iframe></mi></math>`,
+    expected: '',
   },
   { title: 'everything else as in general HTML', payload: `<p onclick="${FIRE}">a</p><script>${FIRE}</script>`, expected: '<p>a</p>', firesRaw: true },
 ]
@@ -186,9 +220,14 @@ describe('video host check', () => {
     ['https://youtube.com/embed/x', true],
     ['http://www.youtube.com/embed/x', true],
     ['https://WWW.YOUTUBE.COM/embed/x', true],
-    ['https://www.facebook.com/plugins/video.php?href=x', true],
-    ['https://www.facebook.com/plugins/page.php', false],
+    ['//player.vimeo.com/video/1', true],
+    ['https://www.facebook.com/plugins/video.php?href=x', false],
+    ['https://evilyoutube.com/embed/x', false],
+    ['https://notyoutube-nocookie.com/embed/x', false],
+    ['https://www.youtube.com.evil.example/embed/x', false],
+    ['https://youtube.com/watch?v=x', false],
     ['https://vimeo.com/1', false],
+    ['ftp://www.youtube.com/embed/x', false],
     ['https://www.youtube.com@evil.example/', false],
     ['not a url at all', false],
     ['', false],

@@ -4,8 +4,10 @@ import createDOMPurify, { type Config, type DOMPurify } from 'dompurify'
 
 type Profile = 'html' | 'inline' | 'body'
 
-// Relative addresses stay; absolute ones only with these schemes. "link:" is
-// the site's in-app link scheme, rewritten into navigation before display.
+// Relative addresses stay; absolute ones only with these schemes, so a link
+// leaves the app only as http, https, mailto or tel. "link:" is the site's
+// in-app link scheme, kept on anchors only (see keepLinkSchemeOnAnchors) and
+// turned into navigation by the body rewrite after this gate.
 const SAFE_URI = /^(?:(?:https?|mailto|tel|link):|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i
 const IMAGE_DATA_URI = /^data:image\/(?:png|jpe?g|gif|webp|avif|bmp)[;,]/i
 const URI_ATTRS = ['src', 'href', 'poster', 'xlink:href', 'action', 'formaction']
@@ -14,18 +16,37 @@ const FORM_TAGS = ['form', 'input', 'button', 'select', 'textarea', 'option', 'o
 
 const INLINE_TAGS = ['b', 'i', 'em', 'strong', 'span', 'br', 'sup', 'sub', 'small', 'mark', 'u', 's', 'del', 'ins', 'abbr', 'code', 'q']
 
-const IFRAME_ATTRS = new Set(['src', 'allow', 'allowfullscreen', 'width', 'height', 'frameborder', 'title'])
+// What a video player frame may carry: its address, size, title and the player
+// features it asks for. Everything else (srcdoc, name, handlers, a sandbox of
+// the site's choosing) goes; the frame gets our sandbox below.
+const IFRAME_ATTRS = new Set(['src', 'allow', 'allowfullscreen', 'width', 'height', 'frameborder', 'title', 'loading', 'referrerpolicy'])
 
-/** Video players a post body may embed: host, and the path the player lives under. */
+// The players run their own scripts and read their own cookies, so they need
+// allow-scripts and allow-same-origin (safe here: the frame is never our own
+// origin); fullscreen needs allow-presentation, and "Watch on YouTube" opens
+// a window. No forms, no top navigation, no downloads.
+const PLAYER_SANDBOX = 'allow-scripts allow-same-origin allow-presentation allow-popups allow-popups-to-escape-sandbox'
+
+/**
+ * Video players a post body may embed: the exact host (so that a look-alike
+ * such as "evilyoutube.com" or "youtube.com.evil.example" never matches) and
+ * the path the player lives under.
+ */
 const VIDEO_HOSTS: ReadonlyArray<{ host: string; path: string }> = [
-  { host: 'youtube.com', path: '/' },
-  { host: 'www.youtube.com', path: '/' },
-  { host: 'youtube-nocookie.com', path: '/' },
-  { host: 'www.youtube-nocookie.com', path: '/' },
-  { host: 'player.vimeo.com', path: '/' },
-  { host: 'www.facebook.com', path: '/plugins/video' },
+  { host: 'youtube.com', path: '/embed/' },
+  { host: 'www.youtube.com', path: '/embed/' },
+  { host: 'youtube-nocookie.com', path: '/embed/' },
+  { host: 'www.youtube-nocookie.com', path: '/embed/' },
+  { host: 'player.vimeo.com', path: '/video/' },
 ]
 
+// What site HTML may hold: DOMPurify's HTML profile (text formatting, headings,
+// lists, quotes, links, pictures with srcset and loading, audio and video,
+// tables, figures and captions; no SVG or MathML, whose foreign content is
+// where most mutation tricks live), minus styles, which could lay a fake
+// screen over the app, and forms, which could ask for a password. Scripts,
+// event attributes, object, embed, base, meta and srcdoc never pass; addresses
+// pass only as SAFE_URI says, and data: only as a picture.
 const BASE: Config = {
   USE_PROFILES: { html: true },
   FORBID_TAGS: ['style', ...FORM_TAGS],
@@ -48,17 +69,49 @@ const CONFIGS: Record<Profile, Config> = {
   },
 }
 
-export function isAllowedVideoSrc(src: string): boolean {
+/**
+ * The https address of a video player frame, or null when the frame is not one
+ * of the listed players. Addresses without a scheme ("//player.vimeo.com/...")
+ * and old http ones are moved to https: inside the app they would otherwise
+ * load over the app's own scheme or in the clear.
+ */
+export function videoPlayerSrc(src: string): string | null {
+  const text = src.trim()
+  if (!/^(?:https?:)?\/\//i.test(text)) return null
   let address: URL
   try {
-    address = new URL(src.trim(), 'https://relative.invalid/')
+    address = new URL(text.startsWith('//') ? `https:${text}` : text)
   } catch {
-    return false
+    return null
   }
-  if (address.protocol !== 'https:' && address.protocol !== 'http:') return false
-  if (address.username || address.password) return false
+  if (address.username || address.password || address.port) return null
   const host = address.hostname.toLowerCase()
-  return VIDEO_HOSTS.some((v) => v.host === host && address.pathname.startsWith(v.path))
+  if (!VIDEO_HOSTS.some((v) => v.host === host && address.pathname.startsWith(v.path))) return null
+  address.protocol = 'https:'
+  return address.href
+}
+
+export function isAllowedVideoSrc(src: string): boolean {
+  return videoPlayerSrc(src) !== null
+}
+
+/** "link:" addresses mean something only as an anchor's target; anywhere else they go. */
+function keepLinkSchemeOnAnchors(node: Element): void {
+  for (const name of URI_ATTRS) {
+    if (name === 'href' && node.nodeName === 'A') continue
+    const value = node.getAttribute(name)
+    if (value !== null && /^\s*link:/i.test(value)) node.removeAttribute(name)
+  }
+}
+
+function confineFrame(node: Element): void {
+  const src = videoPlayerSrc(node.getAttribute('src') ?? '')
+  if (src === null) {
+    node.remove()
+    return
+  }
+  node.setAttribute('src', src)
+  node.setAttribute('sandbox', PLAYER_SANDBOX)
 }
 
 function dropUnsafeDataUris(node: Element): void {
@@ -81,7 +134,8 @@ function build(win: Window & typeof globalThis, profile: Profile): DOMPurify {
   })
   purifier.addHook('afterSanitizeAttributes', (node) => {
     dropUnsafeDataUris(node)
-    if (node.nodeName === 'IFRAME' && !isAllowedVideoSrc(node.getAttribute('src') ?? '')) node.remove()
+    keepLinkSchemeOnAnchors(node)
+    if (node.nodeName === 'IFRAME') confineFrame(node)
   })
   return purifier
 }
@@ -116,7 +170,7 @@ export function sanitizeHtml(html: string | null | undefined): string {
   return run('html', html)
 }
 
-/** Post bodies and video markup: as `sanitizeHtml`, plus iframes from the video players' hosts. */
+/** Post bodies and video markup: as `sanitizeHtml`, plus sandboxed https frames of the listed video players. */
 export function sanitizeBody(html: string | null | undefined): string {
   return run('body', html)
 }

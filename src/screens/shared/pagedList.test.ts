@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { Post } from '@/site/types'
-import { createPagedList } from './pagedList'
+import { createPagedList, type LoadDone } from './pagedList'
 import { deferred, settle } from '@/testing/async'
 
 const post = (id: number) => ({ id }) as Post
@@ -121,5 +121,162 @@ describe('paged list', () => {
     await settle()
     expect(list.items).toEqual([])
     expect(list.over).toBe(true)
+  })
+
+  describe('failures, stale answers and retry', () => {
+    /** A site whose every request waits for the test to answer it. */
+    function handSite() {
+      const asked: { page: number; answer: ReturnType<typeof deferred<Post[]>> }[] = []
+      const fetchPage = vi.fn((page: number) => {
+        const answer = deferred<Post[]>()
+        asked.push({ page, answer })
+        return answer.promise
+      })
+      const last = () => asked[asked.length - 1].answer
+      return { fetchPage, asked, last, pages: () => asked.map((a) => a.page) }
+    }
+    const state = (list: ReturnType<typeof createPagedList>) => ({
+      items: ids(list.items),
+      page: list.page,
+      over: list.over,
+      refreshing: list.refreshing,
+      loading: list.loading,
+      failed: list.failed,
+    })
+
+    it.each([
+      {
+        name: 'failed first page: nothing shown, trigger busy, failed set',
+        before: [] as number[][],
+        act: (list: ReturnType<typeof createPagedList>, done: LoadDone) => list.loadMore(false, done),
+        expected: { items: [], page: 1, over: false, refreshing: false, loading: false, failed: true },
+      },
+      {
+        name: 'failed further page: items and page stay',
+        before: [[1, 2]],
+        act: (list: ReturnType<typeof createPagedList>, done: LoadDone) => list.loadMore(false, done),
+        expected: { items: [1, 2], page: 2, over: false, refreshing: false, loading: false, failed: true },
+      },
+      {
+        name: 'failed refresh: old items, page and over come back, no spinner',
+        before: [[1, 2], [3]],
+        act: (list: ReturnType<typeof createPagedList>) => list.doRefresh(),
+        expected: { items: [1, 2, 3], page: 3, over: false, refreshing: false, loading: false, failed: true },
+      },
+      {
+        name: 'failed refresh of an ended list: it stays ended',
+        before: [[1], []],
+        act: (list: ReturnType<typeof createPagedList>) => list.doRefresh(),
+        expected: { items: [1], page: 3, over: true, refreshing: false, loading: false, failed: true },
+      },
+    ])('$name', async ({ before, act, expected }) => {
+      const site = handSite()
+      const list = createPagedList(site.fetchPage)
+      for (const page of before) {
+        list.loadMore()
+        site.last().resolve(page.map(post))
+        await settle()
+      }
+      const done = vi.fn()
+      act(list, done)
+      expect(list.loading).toBe(true)
+      site.last().reject(new Error('down'))
+      await settle()
+      expect(state(list)).toEqual(expected)
+      expect(done).not.toHaveBeenCalled()
+    })
+
+    it('retry sends the same request again and frees the trigger that started it', async () => {
+      const site = handSite()
+      const list = createPagedList(site.fetchPage)
+      list.loadMore()
+      site.last().resolve([post(1)])
+      await settle()
+      const done = vi.fn()
+      list.loadMore(false, done)
+      site.last().reject(new Error('down'))
+      await settle()
+      list.retry()
+      expect(list.failed).toBe(false)
+      expect(list.loading).toBe(true)
+      site.last().resolve([post(2)])
+      await settle()
+      expect(site.pages()).toEqual([1, 2, 2])
+      expect(done).toHaveBeenCalledTimes(1)
+      expect(state(list)).toMatchObject({ items: [1, 2], page: 3, failed: false })
+      list.retry()
+      expect(site.pages()).toHaveLength(3)
+    })
+
+    it('retry after a failed refresh refreshes again and replaces the items', async () => {
+      const site = handSite()
+      const list = createPagedList(site.fetchPage)
+      list.loadMore()
+      site.last().resolve([post(1), post(2)])
+      await settle()
+      list.doRefresh()
+      site.last().reject(new Error('down'))
+      await settle()
+      list.retry()
+      expect(list.refreshing).toBe(true)
+      site.last().resolve([post(9)])
+      await settle()
+      expect(site.pages()).toEqual([1, 1, 1])
+      expect(state(list)).toMatchObject({ items: [9], page: 2, over: false, refreshing: false, failed: false })
+    })
+
+    it('a page answer that arrives after a refresh is dropped, and the next load asks page 2 of the new list', async () => {
+      const site = handSite()
+      const list = createPagedList(site.fetchPage)
+      list.loadMore()
+      site.last().resolve([post(1), post(2)])
+      await settle()
+      const staleDone = vi.fn()
+      list.loadMore(false, staleDone)
+      const slowPage2 = site.last()
+      list.doRefresh()
+      site.last().resolve([post(1), post(2)])
+      await settle()
+      slowPage2.resolve([post(3), post(4)])
+      await settle()
+      expect(state(list)).toMatchObject({ items: [1, 2], page: 2, failed: false })
+      expect(staleDone).not.toHaveBeenCalled()
+      list.loadMore()
+      expect(site.pages()).toEqual([1, 2, 1, 2])
+    })
+
+    it('a stale failure after a refresh neither marks the list failed nor undoes the refresh', async () => {
+      const site = handSite()
+      const list = createPagedList(site.fetchPage)
+      list.loadMore()
+      const slowPage1 = site.last()
+      list.doRefresh()
+      site.last().resolve([post(5)])
+      await settle()
+      slowPage1.reject(new Error('late'))
+      await settle()
+      expect(state(list)).toMatchObject({ items: [5], page: 2, failed: false, over: false })
+    })
+
+    it('one pull is one refresh, and a second load waits for the one on its way', async () => {
+      const site = handSite()
+      const list = createPagedList(site.fetchPage)
+      const close = vi.fn()
+      list.doRefresh(close)
+      list.doRefresh(close)
+      list.doRefresh(close)
+      expect(close).toHaveBeenCalledTimes(3)
+      site.last().resolve([post(1)])
+      await settle()
+      const first = vi.fn()
+      const second = vi.fn()
+      list.loadMore(false, first)
+      list.loadMore(false, second)
+      site.last().resolve([post(2)])
+      await settle()
+      expect(site.pages()).toEqual([1, 2])
+      expect([first.mock.calls.length, second.mock.calls.length]).toEqual([1, 1])
+      expect(ids(list.items)).toEqual([1, 2])
+    })
   })
 })

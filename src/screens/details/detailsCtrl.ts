@@ -1,0 +1,146 @@
+import { reactive } from 'vue'
+import type { AppContext } from '@/app/context'
+import type { RouteParams } from '@/app/useScreen'
+import type { Post } from '@/site/types'
+import { sanitizeBody } from '@/texts/sanitize'
+import { messages } from '@/texts/messages'
+import { screenRequests } from '@/screens/shared/screenRequests'
+import { readBookmark, REMOVED_TOAST, sharePostLink, storeBookmark } from '@/screens/shared/postActions'
+import { rewriteBody } from './bodyRewrite'
+import { openLink } from './openLink'
+
+/** Limits of a swipe to the neighbouring post: more than this across, less than this up or down. */
+export const SWIPE_ACROSS_PX = 5
+export const SWIPE_DOWN_PX = 50
+
+export interface Drag {
+  deltaX: number
+  deltaY: number
+}
+
+/** The id in a route parameter: its leading decimal digits, or null when it has none. */
+export function leadingId(param: string | undefined): number | null {
+  const digits = /^\s*(\d+)/.exec(param ?? '')?.[1]
+  const id = digits === undefined ? NaN : Number(digits)
+  return Number.isSafeInteger(id) && id > 0 ? id : null
+}
+
+/** Where a related post leads, by its format; null for formats that are not drawn. */
+export function relatedAddress(post: Post): string | null {
+  if (post.format === 'video' || post.format === 'standard') return `/app/details/${post.id}`
+  if (post.format === 'image' || post.format === 'gallery') return `/app/slidebox/${post.id}`
+  return null
+}
+
+/** The body as it is shown: sanitised, then rewritten; a protected post says so instead of showing nothing. */
+function shownBody(post: Post): string {
+  if (post.content.protected && post.content.rendered.trim() === '') {
+    return `<p class="post-protected">${messages.passwordProtected}</p>`
+  }
+  return rewriteBody(sanitizeBody(post.content.rendered))
+}
+
+export function detailsCtrl(ctx: AppContext, params: RouteParams) {
+  const id = leadingId(params.idPost)
+  const requests = screenRequests(ctx)
+  const { overlay } = requests
+  const s = reactive({
+    id,
+    detailsData: undefined as Post | undefined,
+    booked: false,
+    idCate: 0,
+    totalCommnet: 0,
+    dataIncategory: [] as Post[],
+    data1: [] as Post[],
+    /** The video area's markup, for a post of format "video". */
+    videoHtml: '',
+    /** The post could not be loaded; the screen says so and offers to try again. */
+    failed: false,
+  })
+  let swiped = false
+
+  function load(countView: boolean): void {
+    const current = requests.begin()
+    s.failed = false
+    if (id === null) {
+      s.failed = true
+      return
+    }
+    overlay.show()
+    if (countView) ctx.site.viewCounter(id).catch(() => undefined)
+    ctx.site.postById(id).then(
+      (post) => {
+        if (!current()) return
+        s.idCate = post.categories[0] ?? 0
+        post.content.rendered = shownBody(post)
+        ctx.site.videoMarkup(id).then(
+          (answer) => {
+            if (current() && post.format === 'video') s.videoHtml = rewriteBody(sanitizeBody(answer.my_url))
+          },
+          () => undefined,
+        )
+        s.detailsData = post
+        s.totalCommnet = post.plumora_comments.length
+        for (const related of post.plumora_posts_incategory) {
+          ctx.site.postById(related.ID).then(
+            (record) => {
+              if (!current()) return
+              s.dataIncategory.push(record)
+              s.data1.push(record)
+            },
+            () => undefined,
+          )
+        }
+        overlay.hide()
+      },
+      () => {
+        if (!current()) return
+        overlay.hide()
+        s.failed = true
+      },
+    )
+  }
+
+  s.booked = readBookmark(ctx, id)
+  load(true)
+
+  function bookmark(): void {
+    if (id === null) return
+    s.booked = !s.booked
+    storeBookmark(ctx, id, s.booked)
+    if (!s.booked) ctx.ui.toast(REMOVED_TOAST, { position: 'bottom' })
+  }
+
+  /** A drag over the content begins: it may lead to one neighbouring post at most. */
+  function dragStart(): void {
+    swiped = false
+  }
+
+  function onDrag({ deltaX, deltaY }: Drag): void {
+    const post = s.detailsData
+    if (swiped || !post) return
+    if (Math.abs(deltaX) <= SWIPE_ACROSS_PX || Math.abs(deltaY) >= SWIPE_DOWN_PX) return
+    const next = deltaX < 0 ? post.plumora_next_id : post.plumora_previous_id
+    if (!next) return
+    swiped = true
+    ctx.nav.goReplace(`/app/details/${next}`)
+  }
+
+  return Object.assign(s, {
+    bookmark,
+    share: () => sharePostLink(ctx, s.detailsData?.link),
+    dragStart,
+    onDrag,
+    retry: () => load(false),
+    comeBack: () => ctx.nav.back(),
+    goHome: () => ctx.nav.go('/app/home'),
+    openComments: () => ctx.nav.go(`/app/comment/${id}`),
+    /** Follows an in-app link of the body. */
+    follow: (path: string) => ctx.nav.go(path),
+    openLink: (href: string) => openLink(ctx, href),
+    showTextSize: () => ctx.ui.showTextSize(),
+    dispose: requests.end,
+  })
+}
+
+export type DetailsCtrl = ReturnType<typeof detailsCtrl>
