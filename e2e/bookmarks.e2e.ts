@@ -5,14 +5,21 @@ import { expectAccessible, openMenu, siteRequests } from './helpers'
 interface SitePost {
   id: number
   format: string
+  content: { rendered: string }
 }
 
 let byFormat: Record<string, number[]> = {}
+/** A standard post whose body links to the Video tab of the bookmarks. */
+let linkingPost = 0
 
 test.beforeAll(async ({ request }) => {
-  const posts = (await (await request.get(`${SITE_URL}/wp-json/wp/v2/posts?per_page=100&_fields=id,format`)).json()) as SitePost[]
+  const pages = await Promise.all(
+    [1, 2].map(async (n) => (await request.get(`${SITE_URL}/wp-json/wp/v2/posts?per_page=100&page=${n}&_fields=id,format,content`)).json()),
+  )
+  const posts = pages.flat() as SitePost[]
   byFormat = {}
   for (const post of posts) (byFormat[post.format] ??= []).push(post.id)
+  linkingPost = posts.find((post) => post.format === 'standard' && post.content.rendered.includes('link://bookmark/video'))!.id
 })
 
 /** Stores these bookmarks the way the app keeps them, before the app first loads. */
@@ -62,9 +69,17 @@ async function mouseHold(page: Page, target: Locator, ms = 800) {
 }
 
 test.describe('bookmarks screen', () => {
-  test('a standard, an image and a video post each show in their own tab; a gallery post in none', async ({ page }) => {
+  test('posts bookmarked on their detail screens show in their tabs: standard, image, video; a gallery post in none', async ({ page }) => {
     const [standard, image, video, gallery] = [byFormat.standard[0], byFormat.image[0], byFormat.video[0], byFormat.gallery[0]]
-    await seedBookmarks(page, [video, gallery, standard, image])
+    for (const id of [video, gallery, standard, image]) {
+      await page.goto(`/app/details/${id}`)
+      const button = page.locator('.details-page:not(.ion-page-hidden) .bookmark-button')
+      await overlayGone(page)
+      await button.click()
+      await expect(button).toHaveClass(/bookmark-button--set/)
+      await expect.poll(() => storedBookmarks(page)).toContain(id)
+    }
+
     const requests = siteRequests(page, SITE_URL)
     await page.goto('/app/home')
     const menu = await openMenu(page, 'Menu', 'left')
@@ -98,6 +113,30 @@ test.describe('bookmarks screen', () => {
     await overlayGone(page)
     await expect(content(page)).toHaveAttribute('data-tab', 'video')
     await expect(content(page).locator('.bookmark-video')).toHaveCount(1)
+  })
+
+  test('a "your saved videos" link in a post body opens the Video tab, where a removal still reloads the screen', async ({ page }) => {
+    const [standard, video] = [linkingPost, byFormat.video[0]]
+    await seedBookmarks(page, [standard, video])
+    await openBookmarks(page, '/app/bookmark')
+    await expect(content(page)).toHaveAttribute('data-tab', 'news')
+    await content(page).locator('.bookmark-news .card-title [role="link"]').click()
+    await expect(page).toHaveURL(new RegExp(`/app/details/${standard}$`))
+    await overlayGone(page)
+
+    // The screen from which the post was opened may come back for the new address: it opens on the Video tab all the same.
+    await page.locator('.details-page:not(.ion-page-hidden) .post-body').getByRole('link', { name: 'your saved videos' }).click()
+    await expect(page).toHaveURL(/\/app\/bookmark\?tab=video$/)
+    await overlayGone(page)
+    await expect(content(page)).toHaveAttribute('data-tab', 'video')
+    await expect(tabButton(page, 'VARTOLO')).toHaveClass(/segment-button-checked/)
+    const card = content(page).locator('.bookmark-video')
+    await expect(card).toHaveCount(1)
+
+    await touchHold(page, card)
+    await screen(page).getByRole('button', { name: 'Delete' }).click()
+    await expect(content(page).getByText('No Bookmarks')).toBeVisible()
+    await expect.poll(() => storedBookmarks(page)).toEqual([standard])
   })
 
   test('all of twelve bookmarks show, and one removed from the News panel goes from the screen and the store', async ({ page }) => {
