@@ -64,3 +64,18 @@ export async function expectAccessible(page: Page, include?: string) {
     .map((v) => `${v.id} (${v.impact}): ${v.help}\n  ${v.nodes.map((n) => n.target.join(' ')).join('\n  ')}`)
   expect(serious, serious.join('\n')).toEqual([])
 }
+
+/** Which home list a site request belongs to, by its query; null for any other request. */
+export function homeListOf(address: string | URL): 'latest' | 'feature' | 'video' | 'photo' | null {
+  const url = new URL(address)
+  if (url.pathname !== '/wp-json/wp/v2/posts' || !url.searchParams.has('page') || url.searchParams.has('search')) return null
+  const categories = url.searchParams.get('categories')
+  if (categories === null) return url.searchParams.get('order') === 'desc' ? 'latest' : null
+  if (categories.split(/[ +,]/).length > 1) return 'feature'
+  return categories === '131' ? 'video' : categories === '132' ? 'photo' : null
+}
+
+/** Saves a screenshot to look at when SHOTS_DIR is set; does nothing otherwise. */
+export async function shot(page: Page, name: string) {
+  if (process.env.SHOTS_DIR) await page.screenshot({ path: `${process.env.SHOTS_DIR}/${name}.png` })
+}

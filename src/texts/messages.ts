@@ -13,4 +13,5 @@ export const messages = Object.freeze({
   commentHeld: 'Your comment is awaiting moderation.',
   sessionExpired: 'Your session has expired. Please log in again.',
   registerFailed: 'Unable to register. Please try again later.',
+  categoriesFailed: "Couldn't load the categories.",
 })
