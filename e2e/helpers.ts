@@ -79,3 +79,25 @@ export function homeListOf(address: string | URL): 'latest' | 'feature' | 'video
 export async function shot(page: Page, name: string) {
   if (process.env.SHOTS_DIR) await page.screenshot({ path: `${process.env.SHOTS_DIR}/${name}.png` })
 }
+
+export type PopupKind = 'showPopup' | 'showAlert' | 'showConfirm'
+
+/**
+ * Opens a popup through the app's own root services, as a screen does; the
+ * context is found where Vue keeps what the app provides. A confirmed popup
+ * sets `window.confirmed`.
+ */
+export async function openPopup(page: Page, kind: PopupKind, html: string) {
+  await page.evaluate(
+    ([kind, html]) => {
+      const app = (document.querySelector('#app') as unknown as { __vue_app__: { _context: { provides: object } } }).__vue_app__
+      const provides = app._context.provides as Record<symbol, unknown>
+      const key = Object.getOwnPropertySymbols(provides).find((symbol) => symbol.description === 'app context')!
+      const ui = (provides[key] as { ui: Record<PopupKind, (html: string, ok?: () => void) => void> }).ui
+      const w = window as unknown as { confirmed?: boolean }
+      if (kind === 'showConfirm') ui.showConfirm(html, () => (w.confirmed = true))
+      else ui[kind](html)
+    },
+    [kind, html] as const,
+  )
+}
