@@ -317,4 +317,22 @@ test.describe('home screen', () => {
     await page.clock.runFor(2 * 60 * 60 * 1000)
     await expect(time).not.toHaveText(before!)
   })
+
+  test('go with reload to a screen still kept behind creates it afresh', async ({ page }) => {
+    const requests = siteRequests(page, SITE_URL)
+    await page.goto('/app/home')
+    await waitForCards(page, '.news-card--standard', 2)
+    await activeTab(page).locator('.news-card--standard').nth(1).click()
+    await expect(page).toHaveURL(/\/app\/details\/\d+$/)
+    requests.clear()
+    await page.evaluate(() => {
+      const app = (document.querySelector('#app') as unknown as { __vue_app__: { _context: { provides: object } } }).__vue_app__
+      const provides = app._context.provides as Record<symbol, { nav: { goReload(path: string): void } }>
+      const key = Object.getOwnPropertySymbols(provides).find((symbol) => symbol.description === 'app context')!
+      provides[key].nav.goReload('/app/home')
+    })
+    await expect(page).toHaveURL(/\/app\/home$/)
+    await expect.poll(() => requests.posts().filter((url) => homeListOf(url) === 'latest').map((url) => url.searchParams.get('page'))).toEqual(['1'])
+    await waitForCards(page, '.news-card', 3)
+  })
 })
