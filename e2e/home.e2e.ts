@@ -62,6 +62,12 @@ test.describe('home screen', () => {
       await tabButton(page, tab).click()
       await waitForCards(page, card, 5)
       await expectAccessible(page)
+      // Title links and slideshow buttons are a finger high, however short the title.
+      const heights = await activeTab(page)
+        .locator('.card-title__link, .slideshow-button')
+        .evaluateAll((els) => els.filter((el) => el.getClientRects().length > 0).map((el) => el.getBoundingClientRect().height))
+      expect(heights.length).toBeGreaterThan(0)
+      expect(Math.min(...heights)).toBeGreaterThanOrEqual(44)
     }
     const left = await openMenu(page, 'Menu', 'left')
     await expectAccessible(page, 'ion-menu.left-menu')
