@@ -83,21 +83,21 @@ export async function shot(page: Page, name: string) {
 export type PopupKind = 'showPopup' | 'showAlert' | 'showConfirm'
 
 /**
- * Opens a popup through the app's own root services, as a screen does; the
- * context is found where Vue keeps what the app provides. A confirmed popup
- * sets `window.confirmed`.
+ * Calls one of the app's own services, as a screen does: the app context is
+ * found where Vue keeps what the app provides. A callback the service takes
+ * (a confirmation's OK) sets `window.confirmed`.
  */
-export async function openPopup(page: Page, kind: PopupKind, html: string) {
+export async function callApp(page: Page, service: 'ui' | 'nav', method: string, arg: string) {
   await page.evaluate(
-    ([kind, html]) => {
+    ([service, method, arg]) => {
       const app = (document.querySelector('#app') as unknown as { __vue_app__: { _context: { provides: object } } }).__vue_app__
-      const provides = app._context.provides as Record<symbol, unknown>
+      const provides = app._context.provides as Record<symbol, Record<string, Record<string, (arg: string, ok: () => void) => void>>>
       const key = Object.getOwnPropertySymbols(provides).find((symbol) => symbol.description === 'app context')!
-      const ui = (provides[key] as { ui: Record<PopupKind, (html: string, ok?: () => void) => void> }).ui
-      const w = window as unknown as { confirmed?: boolean }
-      if (kind === 'showConfirm') ui.showConfirm(html, () => (w.confirmed = true))
-      else ui[kind](html)
+      provides[key][service][method](arg, () => ((window as unknown as { confirmed?: boolean }).confirmed = true))
     },
-    [kind, html] as const,
+    [service, method, arg] as const,
   )
 }
+
+/** Opens a popup through the app's root services; a confirmed one sets `window.confirmed`. */
+export const openPopup = (page: Page, kind: PopupKind, html: string) => callApp(page, 'ui', kind, html)

@@ -1,16 +1,19 @@
 import { expect, test } from '@playwright/test'
 import { SITE_URL } from '../playwright.config'
-import { activeTab, expectAccessible, homeListOf, openMenu, openPopup, pullDown, rootFontSize, shot, siteRequests, tabButton, waitForCards } from './helpers'
+import { activeTab, callApp, expectAccessible, homeListOf, openMenu, openPopup, pullDown, rootFontSize, shot, siteRequests, tabButton, waitForCards } from './helpers'
+
+/** Each tab's label and the cards it draws. */
+const tabCards = [
+  ['LATEST', '.news-card'],
+  ['KHABARE', '.news-card'],
+  ['VARTOLO', '.video-card'],
+  ['PERSON SPECIAL', '.photo-card'],
+] as const
 
 test.describe('home screen', () => {
   test('each of the four tabs fills from the site', async ({ page }) => {
     await page.goto('/app/home')
-    for (const [tab, card] of [
-      ['LATEST', '.news-card'],
-      ['KHABARE', '.news-card'],
-      ['VARTOLO', '.video-card'],
-      ['PERSON SPECIAL', '.photo-card'],
-    ]) {
+    for (const [tab, card] of tabCards) {
       await tabButton(page, tab).click()
       await waitForCards(page, card, 5)
     }
@@ -53,12 +56,7 @@ test.describe('home screen', () => {
 
   test('every tab, and both menus, pass the accessibility check', async ({ page }) => {
     await page.goto('/app/home')
-    for (const [tab, card] of [
-      ['LATEST', '.news-card'],
-      ['KHABARE', '.news-card'],
-      ['VARTOLO', '.video-card'],
-      ['PERSON SPECIAL', '.photo-card'],
-    ]) {
+    for (const [tab, card] of tabCards) {
       await tabButton(page, tab).click()
       await waitForCards(page, card, 5)
       await expectAccessible(page)
@@ -331,12 +329,7 @@ test.describe('home screen', () => {
     await activeTab(page).locator('.news-card--standard').nth(1).click()
     await expect(page).toHaveURL(/\/app\/details\/\d+$/)
     requests.clear()
-    await page.evaluate(() => {
-      const app = (document.querySelector('#app') as unknown as { __vue_app__: { _context: { provides: object } } }).__vue_app__
-      const provides = app._context.provides as Record<symbol, { nav: { goReload(path: string): void } }>
-      const key = Object.getOwnPropertySymbols(provides).find((symbol) => symbol.description === 'app context')!
-      provides[key].nav.goReload('/app/home')
-    })
+    await callApp(page, 'nav', 'goReload', '/app/home')
     await expect(page).toHaveURL(/\/app\/home$/)
     await expect.poll(() => requests.posts().filter((url) => homeListOf(url) === 'latest').map((url) => url.searchParams.get('page'))).toEqual(['1'])
     await waitForCards(page, '.news-card', 3)
