@@ -56,17 +56,20 @@ test.describe('home screen', () => {
 
   test('every tab, and both menus, pass the accessibility check', async ({ page }) => {
     await page.goto('/app/home')
+    // Title links and slideshow buttons are a finger high, however short the title.
+    const heights: number[] = []
     for (const [tab, card] of tabCards) {
       await tabButton(page, tab).click()
       await waitForCards(page, card, 5)
       await expectAccessible(page)
-      // Title links and slideshow buttons are a finger high, however short the title.
-      const heights = await activeTab(page)
-        .locator('.card-title__link, .slideshow-button')
-        .evaluateAll((els) => els.filter((el) => el.getClientRects().length > 0).map((el) => el.getBoundingClientRect().height))
-      expect(heights.length).toBeGreaterThan(0)
-      expect(Math.min(...heights)).toBeGreaterThanOrEqual(44)
+      heights.push(
+        ...(await activeTab(page)
+          .locator('.card-title__link, .slideshow-button')
+          .evaluateAll((els) => els.map((el) => el.getBoundingClientRect().height))),
+      )
     }
+    expect(heights.length).toBeGreaterThan(10)
+    expect(Math.min(...heights)).toBeGreaterThanOrEqual(44)
     const left = await openMenu(page, 'Menu', 'left')
     await expectAccessible(page, 'ion-menu.left-menu')
     await left.evaluate((el: HTMLIonMenuElement) => el.close(false))
