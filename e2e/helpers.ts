@@ -77,7 +77,10 @@ export function homeListOf(address: string | URL): 'latest' | 'feature' | 'video
 
 /** Saves a screenshot to look at when SHOTS_DIR is set; does nothing otherwise. */
 export async function shot(page: Page, name: string) {
-  if (process.env.SHOTS_DIR) await page.screenshot({ path: `${process.env.SHOTS_DIR}/${name}.png` })
+  if (!process.env.SHOTS_DIR) return
+  // Let popups and menus finish moving first.
+  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'))
+  await page.screenshot({ path: `${process.env.SHOTS_DIR}/${name}.png` })
 }
 
 export type PopupKind = 'showPopup' | 'showAlert' | 'showConfirm'
