@@ -195,6 +195,23 @@ test.describe('paged lists against a failing site', () => {
     await waitForCards(page, '.video-card', 5)
   })
 
+  test('a failed gallery head on the Photo tab says so above the grid, and "Try again" brings it', async ({ page }) => {
+    let fail = true
+    await page.route(
+      (url) => url.searchParams.get('filter[post_format]') === 'post-format-gallery',
+      (route) => (fail ? route.abort() : route.fallback()),
+    )
+    await page.goto('/app/home')
+    await tabButton(page, 'PERSON SPECIAL').click()
+    await waitForCards(page, '.photo-card', 4)
+    await expect(failureLine(page)).toContainText("Couldn't load the pictures.")
+    await expect(activeTab(page).locator('.gallery-head-item')).toHaveCount(0)
+    fail = false
+    await failureLine(page).locator('ion-button').click()
+    await expect(activeTab(page).locator('.gallery-head-item')).toHaveCount(1)
+    await expect(failureLine(page)).toHaveCount(0)
+  })
+
   test('scrolled to its very end a list asks nothing more', async ({ page }) => {
     const requests = siteRequests(page, SITE_URL)
     await page.goto('/app/home')
