@@ -17,6 +17,7 @@ import { routes } from './app/routes'
 import { createRootValues } from './app/rootValues'
 import { createNavigation } from './app/navigation'
 import { holdDuringPageTransitions } from './app/transitionGuard'
+import { screenAlive } from './app/useScreen'
 import { createRootServices } from './app/rootServices'
 import { ionicPopups } from './app/popups'
 import { systemClock } from './app/clock'
@@ -40,6 +41,7 @@ async function start(): Promise<void> {
   const store = await openStore(preferencesBackend())
   const nav = createNavigation({
     router,
+    screenAlive,
     restartApp: () => {
       void store.flushed().then(() => window.location.assign(new URL('app/home', document.baseURI).href))
     },
