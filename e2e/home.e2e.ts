@@ -45,6 +45,8 @@ test.describe('home screen', () => {
   test('a standard card gives its picture 45% of its width', async ({ page }) => {
     await page.goto('/app/home')
     const card = activeTab(page).locator('.news-card--standard:not(.news-card--top)').first()
+    // Cards out of view skip their layout (content-visibility), so measure one in view.
+    await card.scrollIntoViewIfNeeded()
     await expect(card).toBeVisible()
     const inner = await card.evaluate((el) => {
       const style = getComputedStyle(el)

@@ -162,7 +162,8 @@ test.describe('paged lists against a failing site', () => {
     await scrollToEnd(page)
     await expect.poll(() => pagesAsked(requests, 'feature').length).toBeGreaterThanOrEqual(4)
     expect(pagesAsked(requests, 'feature').slice(0, 4)).toEqual([1, 2, 1, 2])
-    await expect.poll(async () => (await cardIds(page)).length).toBeGreaterThanOrEqual(20)
+    // More cards than one page holds: page 2 of the new list is drawn (some formats draw no news card).
+    await expect.poll(async () => (await cardIds(page)).length).toBeGreaterThan(10)
     const ids = await cardIds(page)
     expect(ids.length).toBe(new Set(ids).size)
   })
