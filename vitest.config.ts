@@ -8,6 +8,10 @@ export default mergeConfig(
       include: ['src/**/*.test.ts', 'demo-site/**/*.test.ts'],
       environment: 'node',
       restoreMocks: true,
+      // Each test file runs in a process of its own: the time-zone tests set TZ
+      // for their whole process, which threads would share with other files.
+      pool: 'forks',
+      isolate: true,
     },
   }),
 )

@@ -152,7 +152,7 @@ describe('get_info', () => {
 
   it('refuses another reader’s name, a missing bearer and a missing name', async () => {
     expectWpError(await getInfo('lena.hart', bearer(token)), 403, 'rest_forbidden')
-    expectWpError(await getInfo('demo'), 401, 'rest_forbidden')
+    expectWpError(await getInfo('demo'), 401, 'rest_not_logged_in')
     expectWpError(await app.inject({ method: 'POST', url: '/wp-json/plumora/user/get_info', headers: bearer(token) }), 400, 'rest_missing_callback_param')
   })
 })
@@ -179,6 +179,11 @@ describe('register', () => {
   ])('refuses %s with 400 %s', async (_what, change, code) => {
     const fields = { username: 'another', password: 'secret-1', email: 'another@vartolo.test', nickname: 'Another', ...change }
     expectWpError(await register(fields), 400, code)
+  })
+
+  it('refuses a form without its fields with 400', async () => {
+    expectWpError(await register({}), 400, 'empty_user_login')
+    expectWpError(await register({ username: 'nofields' }), 400, 'empty_email')
   })
 })
 
@@ -275,38 +280,56 @@ describe('update_profile', () => {
   })
 
   it('refuses a reader without a bearer', async () => {
-    expectWpError(await postForm(app, '/wp-json/plumora/user/update_profile', { nickname: 'Nobody' }), 401, 'rest_forbidden')
+    expectWpError(await postForm(app, '/wp-json/plumora/user/update_profile', { nickname: 'Nobody' }), 401, 'rest_not_logged_in')
   })
 })
 
 describe('comments', () => {
+  // The comment tests write to a site of their own, and read the seeded
+  // comments from another that nothing writes to, so that no test depends on
+  // which ran before it.
+  let site: FastifyInstance
+  let seeded: FastifyInstance
   let token: string
   let open: PostJson
   beforeAll(async () => {
-    token = await signIn(app, 'demo', 'demo1234')
+    site = await buildSite({ dataDir: memoryDatabase, jwtSecret: secret, jwtTtlS: ttlS, now: () => clock, log: () => {} })
+    seeded = await buildSite({ dataDir: memoryDatabase, log: () => {} })
+    token = await signIn(site, 'demo', 'demo1234')
     open = posts.find((post) => post.comment_status === 'open' && !post.content.protected)!
   })
+  afterAll(async () => {
+    await site.close()
+    await seeded.close()
+  })
   const comment = (fields: Record<string, string>, headers: Record<string, string> = bearer(token)) =>
-    postForm(app, '/wp-json/wp/v2/comments', fields, headers)
-  const commentsOf = (id: number, query = '&order=desc') => app.inject({ url: `/wp-json/wp/v2/comments?post=${id}${query}` })
+    postForm(site, '/wp-json/wp/v2/comments', fields, headers)
+  const commentsOf = (id: number, query = '&order=desc', on = site) => on.inject({ url: `/wp-json/wp/v2/comments?post=${id}${query}` })
+  const postOf = async (id: number) => (await site.inject({ url: `/wp-json/wp/v2/posts/${id}` })).json<PostJson>()
 
-  it('lists a post’s approved comments newest first, and [] past their end', async () => {
+  it.each([
+    { order: 'no order, as WordPress defaults', query: '', newestFirst: true },
+    { order: 'order=desc', query: '&order=desc', newestFirst: true },
+    { order: 'order=asc', query: '&order=asc', newestFirst: false },
+  ])('lists a post’s approved comments by date with $order, and [] past their end', async ({ query, newestFirst }) => {
     const busy = posts.find((post) => post.plumora_total_comments.total_comments >= 3)!
-    const answer = await commentsOf(busy.id)
+    const answer = await commentsOf(busy.id, query, seeded)
     const list = answer.json<{ post: number; date_gmt: string }[]>()
     expect(list).toHaveLength(busy.plumora_total_comments.total_comments)
     expect(answer.headers['x-wp-total']).toBe(String(list.length))
     expect(list.every((item) => item.post === busy.id)).toBe(true)
     const dates = list.map((item) => item.date_gmt)
-    expect(dates).toEqual([...dates].sort().reverse())
-    const past = await commentsOf(busy.id, '&page=9')
+    const sorted = [...dates].sort()
+    expect(new Set(dates).size).toBeGreaterThan(1)
+    expect(dates).toEqual(newestFirst ? sorted.reverse() : sorted)
+    const past = await commentsOf(busy.id, `${query}&page=9`, seeded)
     expect(past.statusCode).toBe(200)
     expect(past.json()).toEqual([])
   })
 
   it('publishes a signed-in reader’s comment: 201, first in the list, counted on the post', async () => {
     tick(60)
-    const before = (await app.inject({ url: `/wp-json/wp/v2/posts/${open.id}` })).json<PostJson>().plumora_total_comments.total_comments
+    const before = (await postOf(open.id)).plumora_total_comments.total_comments
     const answer = await comment({ content: 'First line & more\n\nSecond paragraph', post: String(open.id) })
     expect(answer.statusCode).toBe(201)
     const created = answer.json()
@@ -314,21 +337,21 @@ describe('comments', () => {
     expect(created).toMatchObject({ post: open.id, author_name: 'Demo Reader', status: 'approved' })
     expect(created.content.rendered).toBe('<p>First line &amp; more</p>\n<p>Second paragraph</p>\n')
     expect((await commentsOf(open.id)).json()[0].id).toBe(created.id)
-    const after = (await app.inject({ url: `/wp-json/wp/v2/posts/${open.id}` })).json<PostJson>().plumora_total_comments.total_comments
+    const after = (await postOf(open.id)).plumora_total_comments.total_comments
     expect(after).toBe(before + 1)
   })
 
   it('holds a new reader’s first comment for moderation and keeps it out of the list and the count', async () => {
     tick(60)
-    expect((await register({ username: 'newcomer', password: 'secret12', email: 'newcomer@example.test', nickname: 'New' })).statusCode).toBe(200)
-    const newcomer = await signIn(app, 'newcomer', 'secret12')
-    const before = (await app.inject({ url: `/wp-json/wp/v2/posts/${open.id}` })).json<PostJson>().plumora_total_comments.total_comments
+    expect((await postForm(site, '/wp-json/plumora/user/register', { username: 'newcomer', password: 'secret12', email: 'newcomer@example.test', nickname: 'New' })).statusCode).toBe(200)
+    const newcomer = await signIn(site, 'newcomer', 'secret12')
+    const before = (await site.inject({ url: `/wp-json/wp/v2/posts/${open.id}` })).json<PostJson>().plumora_total_comments.total_comments
     const answer = await comment({ content: 'My first word here', post: String(open.id) }, bearer(newcomer))
-    expect(answer.statusCode).toBe(201)
+    expect(answer.statusCode, answer.body).toBe(201)
     expect(answer.json()).toMatchObject({ status: 'hold', content: { rendered: '<p>My first word here</p>\n' } })
     expect((await commentsOf(open.id)).json<{ id: number }[]>().map((c) => c.id)).not.toContain(answer.json().id)
-    expect((await app.inject({ url: `/wp-json/wp/v2/comments/${answer.json().id}` })).statusCode).toBe(404)
-    const after = (await app.inject({ url: `/wp-json/wp/v2/posts/${open.id}` })).json<PostJson>().plumora_total_comments.total_comments
+    expect((await site.inject({ url: `/wp-json/wp/v2/comments/${answer.json().id}` })).statusCode).toBe(404)
+    const after = (await site.inject({ url: `/wp-json/wp/v2/posts/${open.id}` })).json<PostJson>().plumora_total_comments.total_comments
     expect(after).toBe(before)
   })
 

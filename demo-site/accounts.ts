@@ -1,5 +1,9 @@
 // Account input checks as WordPress makes them: is_email, sanitize_user, and
 // the picture data address that the profile route accepts.
+import { WpError } from './errors.ts'
+
+/** The plugin's answer to an account request without a signed-in reader, as WordPress's own /users/me gives it. */
+export const notLoggedIn = (): WpError => new WpError(401, 'rest_not_logged_in', 'You are not currently logged in.')
 
 /** WordPress's is_email. */
 export function isEmail(email: string): boolean {

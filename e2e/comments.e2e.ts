@@ -85,7 +85,9 @@ test.describe('comments', () => {
   })
 
   test('a new reader\'s first comment awaits moderation, and the reader is told so', async ({ page }) => {
-    const id = await newestPost(page)
+    // Not the newest post: the demo reader's test writes there at the same time and would change the count.
+    const [, post] = (await (await page.request.get(`${SITE_URL}/wp-json/wp/v2/posts?per_page=2`)).json()) as { id: number }[]
+    const id = post.id
     const name = `reader${Date.now()}`
     const registered = await page.request.post(`${SITE_URL}/wp-json/plumora/user/register`, {
       form: { username: name, password: 'secret12', email: `${name}@example.test`, nickname: 'New reader' },

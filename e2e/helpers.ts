@@ -99,3 +99,42 @@ export async function storeLogin(page: Page, siteUrl: string, username: string, 
 
 /** The loading overlay as the reader sees it. */
 export const loadingOverlay = (page: Page) => page.locator('ion-loading.app-loading')
+/** Which home list a site request belongs to, by its query; null for any other request. */
+export function homeListOf(address: string | URL): 'latest' | 'feature' | 'video' | 'photo' | null {
+  const url = new URL(address)
+  if (url.pathname !== '/wp-json/wp/v2/posts' || !url.searchParams.has('page') || url.searchParams.has('search')) return null
+  const categories = url.searchParams.get('categories')
+  if (categories === null) return url.searchParams.get('order') === 'desc' ? 'latest' : null
+  if (categories.split(/[ +,]/).length > 1) return 'feature'
+  return categories === '131' ? 'video' : categories === '132' ? 'photo' : null
+}
+
+/** Saves a screenshot to look at when SHOTS_DIR is set; does nothing otherwise. */
+export async function shot(page: Page, name: string) {
+  if (!process.env.SHOTS_DIR) return
+  // Let popups and menus finish moving first.
+  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'))
+  await page.screenshot({ path: `${process.env.SHOTS_DIR}/${name}.png` })
+}
+
+export type PopupKind = 'showPopup' | 'showAlert' | 'showConfirm'
+
+/**
+ * Calls one of the app's own services, as a screen does: the app context is
+ * found where Vue keeps what the app provides. A callback the service takes
+ * (a confirmation's OK) sets `window.confirmed`.
+ */
+export async function callApp(page: Page, service: 'ui' | 'nav', method: string, arg: string) {
+  await page.evaluate(
+    ([service, method, arg]) => {
+      const app = (document.querySelector('#app') as unknown as { __vue_app__: { _context: { provides: object } } }).__vue_app__
+      const provides = app._context.provides as Record<symbol, Record<string, Record<string, (arg: string, ok: () => void) => void>>>
+      const key = Object.getOwnPropertySymbols(provides).find((symbol) => symbol.description === 'app context')!
+      provides[key][service][method](arg, () => ((window as unknown as { confirmed?: boolean }).confirmed = true))
+    },
+    [service, method, arg] as const,
+  )
+}
+
+/** Opens a popup through the app's root services; a confirmed one sets `window.confirmed`. */
+export const openPopup = (page: Page, kind: PopupKind, html: string) => callApp(page, 'ui', kind, html)

@@ -1,16 +1,19 @@
 import { expect, test } from '@playwright/test'
 import { SITE_URL } from '../playwright.config'
-import { activeTab, openMenu, pullDown, rootFontSize, siteRequests, tabButton, waitForCards } from './helpers'
+import { activeTab, callApp, expectAccessible, homeListOf, openMenu, openPopup, pullDown, rootFontSize, shot, siteRequests, tabButton, waitForCards } from './helpers'
+
+/** Each tab's label and the cards it draws. */
+const tabCards = [
+  ['LATEST', '.news-card'],
+  ['KHABARE', '.news-card'],
+  ['VARTOLO', '.video-card'],
+  ['PERSON SPECIAL', '.photo-card'],
+] as const
 
 test.describe('home screen', () => {
   test('each of the four tabs fills from the site', async ({ page }) => {
     await page.goto('/app/home')
-    for (const [tab, card] of [
-      ['LATEST', '.news-card'],
-      ['KHABARE', '.news-card'],
-      ['VARTOLO', '.video-card'],
-      ['PERSON SPECIAL', '.photo-card'],
-    ]) {
+    for (const [tab, card] of tabCards) {
       await tabButton(page, tab).click()
       await waitForCards(page, card, 5)
     }
@@ -18,14 +21,63 @@ test.describe('home screen', () => {
     await expect(activeTab(page).locator('.news-card--top')).toHaveCount(0)
   })
 
-  test('the first Latest card is the top post and quote posts take no space', async ({ page }) => {
+  test('the first Latest card is the top post: its picture spans the card, above a larger title', async ({ page }) => {
+    const first = (await (await page.request.get(`${SITE_URL}/wp-json/wp/v2/posts?order=desc&per_page=10&page=1`)).json()) as {
+      id: number
+      format: string
+    }[]
+    // The seeded site opens with a standard post, the one format whose top card differs.
+    expect(first[0].format).toBe('standard')
     await page.goto('/app/home')
     await waitForCards(page, '.news-card', 5)
-    const cards = activeTab(page).locator('.news-card')
-    const first = await cards.first().getAttribute('class')
-    const topCount = await activeTab(page).locator('.news-card--top').count()
-    expect(topCount).toBeLessThanOrEqual(1)
-    if (topCount === 1) expect(first).toContain('news-card--top')
+    const top = activeTab(page).locator('.news-card--top')
+    await expect(top).toHaveCount(1)
+    await expect(activeTab(page).locator('.news-card').first()).toHaveAttribute('data-post-id', String(first[0].id))
+    const card = (await top.boundingBox())!
+    const picture = (await top.locator('img').boundingBox())!
+    const title = (await top.locator('.card-title').boundingBox())!
+    expect(picture.width).toBeGreaterThan(card.width * 0.85)
+    expect(picture.y).toBeLessThan(title.y)
+    const size = (locator: ReturnType<typeof activeTab>) => locator.evaluate((el) => parseFloat(getComputedStyle(el).fontSize))
+    expect(await size(top.locator('.card-title'))).toBeGreaterThan(await size(activeTab(page).locator('.news-card--standard:not(.news-card--top) .card-title').first()))
+  })
+
+  test('a standard card gives its picture 45% of its width', async ({ page }) => {
+    await page.goto('/app/home')
+    const card = activeTab(page).locator('.news-card--standard:not(.news-card--top)').first()
+    // Cards out of view skip their layout (content-visibility), so measure one in view.
+    await card.scrollIntoViewIfNeeded()
+    await expect(card).toBeVisible()
+    const inner = await card.evaluate((el) => {
+      const style = getComputedStyle(el)
+      return el.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight)
+    })
+    const side = (await card.locator('.news-card__side').boundingBox())!
+    expect(Math.abs(side.width - inner * 0.45)).toBeLessThan(1.5)
+  })
+
+  test('every tab, and both menus, pass the accessibility check', async ({ page }) => {
+    await page.goto('/app/home')
+    // Title links and slideshow buttons are a finger high, however short the title.
+    const heights: number[] = []
+    for (const [tab, card] of tabCards) {
+      await tabButton(page, tab).click()
+      await waitForCards(page, card, 5)
+      await expectAccessible(page)
+      heights.push(
+        ...(await activeTab(page)
+          .locator('.card-title__link, .slideshow-button')
+          .evaluateAll((els) => els.map((el) => el.getBoundingClientRect().height))),
+      )
+    }
+    expect(heights.length).toBeGreaterThan(10)
+    expect(Math.min(...heights)).toBeGreaterThanOrEqual(44)
+    const left = await openMenu(page, 'Menu', 'left')
+    await expectAccessible(page, 'ion-menu.left-menu')
+    await left.evaluate((el: HTMLIonMenuElement) => el.close(false))
+    const right = await openMenu(page, 'Categories', 'right')
+    await expect(right.locator('.category-cell').first()).toBeVisible()
+    await expectAccessible(page, 'ion-menu.right-menu')
   })
 
   test('scrolling to the end loads the next page', async ({ page }) => {
@@ -173,5 +225,118 @@ test.describe('home screen', () => {
     await expect.poll(() => rootFontSize(page)).toBe('19px')
     await waitForCards(page, '.news-card', 3)
     expect(await activeTab(page).locator('.news-card .card-title').first().evaluate((el) => parseFloat(getComputedStyle(el).fontSize))).toBe(size)
+  })
+
+  test('the tab bar: all four labels fit 360 px at Normal; at Extra Large it shows that it scrolls and keeps the chosen tab in view', async ({ page }) => {
+    await page.setViewportSize({ width: 360, height: 740 })
+    await page.goto('/app/home')
+    const bar = page.locator('.home-page ion-segment')
+    const fits = () => bar.evaluate((el) => el.scrollWidth <= el.clientWidth + 1)
+    await expect(tabButton(page, 'PERSON SPECIAL')).toBeVisible()
+    expect(await fits()).toBe(true)
+    const labelSize = () => tabButton(page, 'LATEST').evaluate((el) => parseFloat(getComputedStyle(el).fontSize))
+    const normal = await labelSize()
+    await shot(page, 'tabbar-360-normal')
+
+    await page.evaluate(() => localStorage.setItem('CapacitorStorage.font', JSON.stringify('fontextra')))
+    await page.reload()
+    await expect.poll(labelSize).toBeGreaterThan(normal)
+    await expect.poll(fits).toBe(false)
+    await expect(bar).toHaveClass(/more-end/)
+    await tabButton(page, 'PERSON SPECIAL').click()
+    const inView = async () => {
+      const box = (await tabButton(page, 'PERSON SPECIAL').boundingBox())!
+      return box.x >= -0.5 && box.x + box.width <= 360.5
+    }
+    await expect.poll(inView).toBe(true)
+    await expect(bar).toHaveClass(/more-start/)
+    await shot(page, 'tabbar-360-extra-large')
+    await expectAccessible(page, '.home-page ion-header')
+  })
+
+  test('a reload makes the home screen afresh, its selected tab included, and rebuilds no screen kept behind', async ({ page }) => {
+    const requests = siteRequests(page, SITE_URL)
+    await page.goto('/app/home')
+    await tabButton(page, 'PERSON SPECIAL').click()
+    await waitForCards(page, '.photo-card', 3)
+    await openPopup(page, 'showPopup', '<p class="popup-message">Reload</p>')
+    await page.locator('ion-alert').getByRole('button', { name: 'Close' }).click()
+    await expect(tabButton(page, 'LATEST')).toHaveClass(/segment-button-checked/)
+    await waitForCards(page, '.news-card', 3)
+
+    // A reload on a screen opened from home leaves home as it was.
+    await activeTab(page).locator('.news-card--standard').nth(1).click()
+    await expect(page).toHaveURL(/\/app\/details\/\d+$/)
+    await page.waitForLoadState('networkidle')
+    requests.clear()
+    await openPopup(page, 'showPopup', '<p class="popup-message">Reload</p>')
+    await page.locator('ion-alert').getByRole('button', { name: 'Close' }).click()
+    await expect(page.locator('ion-alert')).toHaveCount(0)
+    await expect.poll(() => requests.all().some((url) => url.pathname.endsWith('/categories'))).toBe(true)
+    await page.goBack()
+    await expect(page).toHaveURL(/\/app\/home$/)
+    await expect(activeTab(page).locator('.news-card').first()).toBeVisible()
+    await page.waitForLoadState('networkidle')
+    expect(requests.posts().filter((url) => homeListOf(url) !== null)).toEqual([])
+  })
+
+  test('a stored login whose user info fails shows "Log In", not "Log Out"', async ({ page }) => {
+    await page.route((url) => url.pathname.includes('/plumora/user/get_info'), (route) => route.abort())
+    await page.addInitScript(() => {
+      const login = { token: 'not-a-real-token', user_display_name: 'Demo', user: 'demo', passSalt: 'c2FsdA==', passDigest: 'ZGlnZXN0', passIterations: 1000 }
+      localStorage.setItem('CapacitorStorage.login', JSON.stringify(login))
+    })
+    const asked = page.waitForRequest((request) => request.url().includes('/plumora/user/get_info'))
+    await page.goto('/app/home')
+    await asked
+    const left = await openMenu(page, 'Menu', 'left')
+    await expect(left.locator('.menu-entry').last()).toHaveText('Log In')
+    await expect(left.getByRole('button', { name: 'Log Out' })).toHaveCount(0)
+  })
+
+  test('tapping a link inside an excerpt opens the post in the app, not the link', async ({ page }) => {
+    let asideId = 0
+    await page.route(
+      (url) => homeListOf(url) === 'latest' && url.searchParams.get('page') === '1',
+      async (route) => {
+        const response = await route.fetch()
+        const posts = (await response.json()) as { id: number; format: string; excerpt: { rendered: string } }[]
+        const aside = posts.find((post, index) => index > 0 && post.format === 'standard')!
+        aside.format = 'aside'
+        aside.excerpt.rendered = '<p>A short note. <a href="/elsewhere" class="more">Read more</a></p>'
+        asideId = aside.id
+        await route.fulfill({ response, json: posts })
+      },
+    )
+    await page.goto('/app/home')
+    const more = activeTab(page).locator('.news-card--aside a.more')
+    await expect(more).toBeVisible()
+    await page.evaluate(() => ((window as unknown as { samePage: boolean }).samePage = true))
+    await more.click()
+    await expect(page).toHaveURL(new RegExp(`/app/details/${asideId}$`))
+    expect(await page.evaluate(() => (window as unknown as { samePage?: boolean }).samePage)).toBe(true)
+  })
+
+  test('relative times move on while the list is shown', async ({ page }) => {
+    await page.clock.install()
+    await page.goto('/app/home')
+    const time = activeTab(page).locator('.news-card .meta-line__time').first()
+    await expect(time).toBeVisible()
+    const before = await time.textContent()
+    await page.clock.runFor(2 * 60 * 60 * 1000)
+    await expect(time).not.toHaveText(before!)
+  })
+
+  test('go with reload to a screen still kept behind creates it afresh', async ({ page }) => {
+    const requests = siteRequests(page, SITE_URL)
+    await page.goto('/app/home')
+    await waitForCards(page, '.news-card--standard', 2)
+    await activeTab(page).locator('.news-card--standard').nth(1).click()
+    await expect(page).toHaveURL(/\/app\/details\/\d+$/)
+    requests.clear()
+    await callApp(page, 'nav', 'goReload', '/app/home')
+    await expect(page).toHaveURL(/\/app\/home$/)
+    await expect.poll(() => requests.posts().filter((url) => homeListOf(url) === 'latest').map((url) => url.searchParams.get('page'))).toEqual(['1'])
+    await waitForCards(page, '.news-card', 3)
   })
 })

@@ -54,4 +54,25 @@ test.describe('start-up', () => {
       await expect(toast).toHaveCount(0, { timeout: 8_000 })
     }
   })
+
+  test('starting offline says "No Network Connection" at once', async ({ page }) => {
+    await page.addInitScript(() => Object.defineProperty(Navigator.prototype, 'onLine', { get: () => false }))
+    await page.goto('/app/home')
+    await expect(page.locator('ion-toast')).toContainText('No Network Connection')
+  })
+
+  for (const mode of ['md', 'ios']) {
+    test(`header titles stand at the start in ${mode} mode`, async ({ page }) => {
+      await page.goto(`/app/home?ionic:mode=${mode}`)
+      const title = page.locator('.home-page ion-title')
+      await expect(title).toHaveClass(new RegExp(`\\b${mode}\\b`))
+      const menuButton = (await page.locator('.home-page ion-buttons[slot="start"]').boundingBox())!
+      const text = await title.evaluate((el) => {
+        const range = document.createRange()
+        range.selectNodeContents(el)
+        return range.getBoundingClientRect().left
+      })
+      expect(text - (menuButton.x + menuButton.width)).toBeLessThan(40)
+    })
+  }
 })

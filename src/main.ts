@@ -24,6 +24,7 @@ import { routes } from './app/routes'
 import { createRootValues } from './app/rootValues'
 import { createNavigation } from './app/navigation'
 import { holdDuringPageTransitions } from './app/transitionGuard'
+import { screenAlive } from './app/useScreen'
 import { createRootServices, type PopupPort } from './app/rootServices'
 import { systemClock } from './app/clock'
 import { contextKey, type AppContext } from './app/context'
@@ -91,6 +92,7 @@ async function start(): Promise<void> {
   const store = await openStore(preferencesBackend())
   const nav = createNavigation({
     router,
+    screenAlive,
     restartApp: () => {
       void store.flushed().then(() => window.location.assign(new URL('app/home', document.baseURI).href))
     },

@@ -1,8 +1,8 @@
 // The site plugin's profile route: one field per request, for the bearer's own account.
 import type { FastifyInstance } from 'fastify'
-import { isEmail, readPicture } from '../accounts.ts'
+import { isEmail, notLoggedIn, readPicture } from '../accounts.ts'
 import { baseOf, currentUser, type SiteContext } from '../context.ts'
-import { notAllowed, WpError } from '../errors.ts'
+import { WpError } from '../errors.ts'
 import { Args, type Params } from '../params.ts'
 import { hashPassword } from '../passwords.ts'
 import { userInfoRecord } from '../records.ts'
@@ -16,7 +16,7 @@ export const profileBodyLimit = 2 * 1024 * 1024
 export function profileRoutes(app: FastifyInstance, ctx: SiteContext): void {
   app.post('/wp-json/plumora/user/update_profile', { bodyLimit: profileBodyLimit }, async (request) => {
     const user = currentUser(request)
-    if (!user) throw notAllowed(false)
+    if (!user) throw notLoggedIn()
     const args = new Args(request.body as Params, request.query as Params)
     const given = fields.filter((field) => args.has(field))
     if (given.length === 0) throw new WpError(400, 'rest_missing_callback_param', `Missing parameter(s): one of ${fields.join(', ')}`, { params: [...fields] })

@@ -1,7 +1,7 @@
 // The site plugin's account routes under /plumora/user/.
 import { createHash, randomBytes } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
-import { isEmail, sanitizeUser } from '../accounts.ts'
+import { isEmail, notLoggedIn, sanitizeUser } from '../accounts.ts'
 import { baseOf, currentUser, type SiteContext } from '../context.ts'
 import type { UserRow } from '../db.ts'
 import { notAllowed, WpError } from '../errors.ts'
@@ -32,7 +32,7 @@ export function userRoutes(app: FastifyInstance, ctx: SiteContext): void {
     const username = args.requiredText('username')
     args.check()
     const user = currentUser(request)
-    if (!user) throw notAllowed(false)
+    if (!user) throw notLoggedIn()
     if (!isOwnName(user, username ?? '')) throw notAllowed(true)
     return userInfoRecord(ctx.db, user, baseOf(ctx, request))
   })

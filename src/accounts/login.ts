@@ -1,6 +1,8 @@
 import type { AppContext } from '@/app/context'
 import type { Store, StoredLoginRecord } from '@/store'
-import { digestPassword, newSalt } from './digest'
+import type { TokenAnswer } from '@/site/types'
+import { digestPassword, newSalt, passwordMatches } from './digest'
+import { endExpiredSession } from './expiry'
 
 /**
  * A login record kept from before digests held the password in clear: keep
@@ -23,18 +25,54 @@ export async function convertClearPassword(store: Store): Promise<void> {
   store.set('login', converted)
 }
 
-/** Loads the signed-in reader's user info into the root values; a failure leaves them as they were. */
+/** The record's digest made afresh, with a new salt, for `password`. */
+export async function renewDigest<T extends StoredLoginRecord>(login: T, password: string): Promise<T & { passSalt: string; passDigest: string }> {
+  const passSalt = newSalt()
+  return { ...login, passSalt, passDigest: await digestPassword(password, passSalt) }
+}
+
+/**
+ * The login record for a token answer: the answer, the user name as typed and
+ * the password's digest, never the password. Where no digest can be made (no
+ * Web Crypto) the reader is signed in all the same, without one.
+ */
+export async function loginRecord(answer: TokenAnswer, user: string, password: string): Promise<StoredLoginRecord> {
+  const record: StoredLoginRecord = { ...answer, user }
+  try {
+    return await renewDigest(record, password)
+  } catch {
+    return record
+  }
+}
+
+/** Whether `typed` is the signed-in reader's password, by the stored digest. */
+export async function isCurrentPassword(ctx: AppContext, typed: string): Promise<boolean> {
+  const login = ctx.store.get('login')
+  if (typed === '' || !login?.passSalt || !login.passDigest) return false
+  try {
+    return await passwordMatches(typed, login.passSalt, login.passDigest)
+  } catch {
+    return false
+  }
+}
+
+/**
+ * Loads the signed-in reader's user info into the root values. A refused token
+ * signs the reader out (see expiry.ts); any other failure leaves them as they were.
+ */
 export function getInfoUser(ctx: AppContext): Promise<void> {
   const login = ctx.store.get('login')
   if (!login?.user) return Promise.resolve()
   return ctx.site.userInfo(login.user, login.token).then(
     (info) => {
+      // An answer for a reader who has signed out or changed meanwhile is dropped.
+      if (ctx.store.get('login')?.token !== login.token) return
       ctx.root.dataUser = info
       ctx.root.imageProfile = info.wp_user_avatar
       ctx.root.emailUser = info.user_email
       ctx.root.displayName = info.nickname
     },
-    () => undefined,
+    (error: unknown) => void endExpiredSession(ctx, error, login.token),
   )
 }
 

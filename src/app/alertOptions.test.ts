@@ -32,4 +32,10 @@ describe('alert options', () => {
     expect([options.message, options.backdropDismiss]).toEqual(['clean:<p>Hi</p>', false])
     expect(Object.keys(options)).not.toContain('inputs')
   })
+
+  it('names a popup without a title by its message text, for screen readers', () => {
+    const options = alertOptions({ html: '<p class="popup-message">Fish &amp; <b>chips</b></p>', buttons: [] }, (html) => html)
+    expect(options.htmlAttributes).toEqual({ 'aria-label': 'Fish & chips' })
+    expect(alertOptions({ title: 'Text Size', html: '', buttons: [] }, (html) => html).htmlAttributes).toBeUndefined()
+  })
 })

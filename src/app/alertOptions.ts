@@ -6,12 +6,25 @@ import type { Popup } from './rootServices'
  * Ionic hands a cancel button's handler nothing, and "Cancel" in the text-size
  * popup must still keep the reader's choice.
  */
+const ENTITIES: Readonly<Record<string, string>> = { amp: '&', lt: '<', gt: '>', quot: '"', '#39': "'", nbsp: ' ' }
+
+/** The popup's text without its markup, for a screen reader to name a popup that has no title. */
+export function plainText(html: string): string {
+  return html
+    .replace(/<[^>]*>/g, ' ')
+    .replace(/&(amp|lt|gt|quot|#39|nbsp);/g, (_, name: string) => ENTITIES[name])
+    .replace(/\s+/g, ' ')
+    .trim()
+}
+
 export function alertOptions({ title, html, buttons, options, cssClass }: Popup, clean: (html: string) => string): AlertOptions {
   let chosen = options?.find((option) => option.checked)?.value
   return {
     header: title,
     message: clean(html),
     backdropDismiss: false,
+    // Without a header Ionic's dialog has no name of its own.
+    ...(title ? {} : { htmlAttributes: { 'aria-label': plainText(html) } }),
     cssClass: ['app-popup', cssClass ?? ''].filter(Boolean),
     // Ionic's alert throws while drawing when `inputs` is present but undefined, and leaves an empty overlay on top.
     ...(options

@@ -21,16 +21,44 @@ describe('menu shell', () => {
     expect(categoryList).toHaveBeenCalledTimes(1)
   })
 
-  it('the top-level grid leaves out the lowest-id record and every child, in answer order', () => {
-    const list = [category(1, 5), category(64), category(70, 64), category(44), category(2)]
-    expect(topLevelCategories(list).map((c) => c.id)).toEqual([64, 44, 2])
+  it.each([
+    { name: 'the lowest id is left out though it is top-level', list: [category(1), category(64), category(70, 64), category(44), category(2)], shown: [64, 44, 2] },
+    { name: 'a child is left out wherever it stands', list: [category(1), category(3, 1), category(4)], shown: [4] },
+    { name: 'a single category leaves the grid empty', list: [category(9)], shown: [] },
+  ])('top-level grid, in answer order: $name', ({ list, shown }) => {
+    expect(topLevelCategories(list).map((c) => c.id)).toEqual(shown)
   })
 
-  it('a failed category list leaves the right menu empty', async () => {
-    const { ctx } = await fakeContext()
+  it('a failed category list leaves the right menu empty until it opens or the network comes back', async () => {
+    const categoryList = vi.fn((): Promise<Category[]> => Promise.reject(new Error('down')))
+    const { ctx } = await fakeContext({ site: { categoryList } })
     const shell = appCtrl(ctx)
     await settle()
-    expect(shell.dataCategory).toEqual([])
+    expect([shell.dataCategory, shell.categoriesFailed]).toEqual([[], true])
+
+    categoryList.mockResolvedValueOnce([category(1), category(2)])
+    ctx.ui.connection.returns += 1
+    await settle()
+    expect(shell.dataCategory.map((c) => c.id)).toEqual([1, 2])
+    expect(categoryList).toHaveBeenCalledTimes(2)
+
+    shell.categoriesAgainIfEmpty()
+    ctx.ui.connection.returns += 1
+    await settle()
+    expect(categoryList).toHaveBeenCalledTimes(2)
+  })
+
+  it('the right menu opened empty asks for the categories again, once while the answer is on its way', async () => {
+    const categoryList = vi.fn((): Promise<Category[]> => Promise.reject(new Error('down')))
+    const { ctx } = await fakeContext({ site: { categoryList } })
+    const shell = appCtrl(ctx)
+    await settle()
+    categoryList.mockResolvedValueOnce([category(1), category(2)])
+    shell.categoriesAgainIfEmpty()
+    shell.categoriesAgainIfEmpty()
+    await settle()
+    expect(categoryList).toHaveBeenCalledTimes(2)
+    expect(shell.length).toBe(2)
   })
 
   it('signed out: the user block opens registration and "Log In" goes with reload to sign-in', async () => {

@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { reactive, watch } from 'vue'
 import type { AppContext } from './context'
 import type { Category } from '@/site/types'
 import type { FontClass } from '@/store/keys'
@@ -25,9 +25,39 @@ export function appCtrl(ctx: AppContext) {
     length: 0,
     /** The text-size popup's choice; it outlives a cancelled popup. */
     font: { v: ctx.store.get('font') ?? 'fontnormal' } as { v: FontClass },
+    categoriesLoading: false,
+    categoriesFailed: false,
   })
 
+  // The category list, asked for at start and again when the right menu opens
+  // empty or the network comes back after it failed.
+  let categoriesAsked = 0
+  const loadCategories = () => {
+    const asked = ++categoriesAsked
+    s.categoriesLoading = true
+    s.categoriesFailed = false
+    ctx.site.categoryList().then(
+      (list) => {
+        if (asked !== categoriesAsked) return
+        s.dataCategory = list
+        s.length = list.length
+        s.categoriesLoading = false
+        ctx.root.dataCategory = list
+      },
+      () => {
+        if (asked !== categoriesAsked) return
+        s.categoriesLoading = false
+        s.categoriesFailed = true
+      },
+    )
+  }
+  const categoriesAgainIfEmpty = () => {
+    if (s.dataCategory.length === 0 && !s.categoriesLoading) loadCategories()
+  }
+
   const actions = {
+    loadCategories,
+    categoriesAgainIfEmpty,
     showTextSize: () => showTextSize(ctx, s.font),
     showLogOut: () => showLogOut(ctx),
     goProfile: () => ctx.nav.go(ctx.store.get('login') ? '/app/profile' : '/app/signup'),
@@ -47,13 +77,12 @@ export function appCtrl(ctx: AppContext) {
 
   ctx.root.d.c = true
   ctx.root.dataCategory = undefined
-  ctx.site.categoryList().then(
-    (list) => {
-      s.dataCategory = list
-      s.length = list.length
-      ctx.root.dataCategory = list
+  loadCategories()
+  watch(
+    () => ctx.ui.connection.returns,
+    () => {
+      if (s.categoriesFailed) categoriesAgainIfEmpty()
     },
-    () => undefined,
   )
   ctx.root.fontSize = ctx.store.get('font') ?? 'fontnormal'
 

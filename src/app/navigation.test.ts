@@ -6,7 +6,7 @@ import { createNavigation } from './navigation'
 
 const Stub = defineComponent({ render: () => null })
 
-async function setup() {
+async function setup(alive: string[] = []) {
   const router = createRouter({
     history: createMemoryHistory(),
     routes: routes.map((route) => ('component' in route ? { ...route, component: Stub } : route)) as typeof routes,
@@ -14,7 +14,7 @@ async function setup() {
   await router.push('/app/home')
   const restartApp = vi.fn()
   // The memory history keeps no record of what stands behind; the browser's does.
-  const nav = createNavigation({ router, restartApp, canGoBack: () => true })
+  const nav = createNavigation({ router, restartApp, canGoBack: () => true, screenAlive: (path) => alive.includes(path) })
   const settled = () => new Promise((resolve) => setTimeout(resolve, 10))
   const at = () => router.currentRoute.value.fullPath
   return { router, nav, settled, at, restartApp }
@@ -85,5 +85,15 @@ describe('navigation', () => {
     nav.goReload('/app/signin')
     await settled()
     expect([nav.reloadTick.value, nav.screenTick.value, nav.reloadedPath()]).toEqual([1, 1, '/app/signin'])
+  })
+
+  it('go with reload to a screen still kept further back rebuilds that screen, a new one is left to start', async () => {
+    const { nav, settled } = await setup(['/app/signin'])
+    nav.goReload('/app/signin')
+    await settled()
+    expect([nav.reloadTick.value, nav.screenTick.value, nav.reloadedPath()]).toEqual([1, 1, '/app/signin'])
+    nav.goReload('/app/search')
+    await settled()
+    expect([nav.reloadTick.value, nav.screenTick.value, nav.reloadedPath()]).toEqual([2, 1, '/app/signin'])
   })
 })

@@ -33,12 +33,15 @@ export interface NavigationDeps {
   restartApp: () => void
   /** Whether an entry of ours stands behind the current one; the browser history records it. */
   canGoBack?: () => boolean
+  /** Whether a screen made at this address is still alive (Ionic keeps pages in its stack). */
+  screenAlive?: (path: string) => boolean
 }
 
 export function createNavigation({
   router,
   restartApp,
   canGoBack = () => Boolean(router.options.history.state.back),
+  screenAlive = () => false,
 }: NavigationDeps): Navigation {
   const reloadTick = ref(0)
   const screenTick = ref(0)
@@ -62,12 +65,15 @@ export function createNavigation({
       reloadShell()
       reloadScreen(path)
     },
-    // A screen opened is new anyway and only the shell needs building again;
-    // going to the address already showing opens nothing, so that screen rebuilds.
+    // A screen opened anew needs only the shell built again; a screen Ionic
+    // still holds at that address (the one showing, or one further back in its
+    // stack) would come back as it was, so it rebuilds.
     goReload: (path) => {
+      const kept = screenAlive(path)
       void router.push(path).then((failure) => {
         reloadShell()
         if (isNavigationFailure(failure, NavigationFailureType.duplicated)) reloadScreen(currentPath())
+        else if (kept) reloadScreen(path)
       })
     },
     restart: restartApp,

@@ -34,9 +34,17 @@ export interface ToastOptions {
   position?: 'top' | 'center' | 'bottom'
 }
 
+/** What the network watch knows; lists that failed try again when `returns` grows. */
+export interface Connection {
+  online: boolean
+  /** Counts the changes from offline back to online. */
+  returns: number
+}
+
 export interface RootServices {
   /** The loading overlay's state; the root view draws it. */
   readonly loading: { visible: boolean }
+  readonly connection: Connection
   showLoad(): void
   /** Ends the overlay however many showLoad() calls came before. */
   hideLoad(): void
@@ -66,8 +74,10 @@ export function messageHtml(text: string, failure = false): string {
 
 export function createRootServices({ popups, toast, nav, clock }: RootServiceDeps): RootServices {
   const loading = reactive({ visible: false })
+  const connection = reactive<Connection>({ online: true, returns: 0 })
   const services: RootServices = {
     loading,
+    connection,
     showLoad: () => {
       loading.visible = true
     },

@@ -34,6 +34,22 @@ describe('platform start', () => {
     expect(toast).toHaveBeenCalledWith('No Network Connection', { long: true, position: 'center' })
   })
 
+  it('starting offline says so at once; a return online is counted for lists that failed meanwhile', async () => {
+    let listener: (connected: boolean) => void = () => undefined
+    const { ctx, toasts } = await fakeContext({
+      platform: { network: { onChange: async (l) => void (listener = l), connected: async () => false } },
+    })
+    startPlatformServices(ctx)
+    await vi.waitFor(() => expect(toasts).toEqual([OFFLINE_TEXT]))
+    expect(ctx.ui.connection).toEqual({ online: false, returns: 0 })
+    listener(true)
+    listener(true)
+    listener(false)
+    listener(true)
+    expect(toasts).toEqual([OFFLINE_TEXT, OFFLINE_TEXT])
+    expect(ctx.ui.connection).toEqual({ online: true, returns: 2 })
+  })
+
   it('starts present services: ads with the platform units, splash 100 ms later, tracker with its id', async () => {
     const unit = 'ca-app-pub-1234567890123456/1234567890'
     const ads = { prepareBanner: vi.fn(async () => undefined), prepareInterstitial: vi.fn(async () => undefined) }

@@ -4,14 +4,26 @@ import { pushHandlers } from '@/notify/handlers'
 
 export const OFFLINE_TEXT = 'No Network Connection'
 
-/** Tells the reader each time the device goes offline; coming back online says nothing. */
+/**
+ * Tells the reader each time the device goes offline, and once at start when
+ * it starts offline; coming back online says nothing, but counts a return in
+ * `ctx.ui.connection` so that what failed meanwhile can ask again.
+ */
 export function watchNetwork(ctx: AppContext): void {
-  let online = true
-  // A network service that cannot listen leaves the app without the warning, and nothing more.
-  void ctx.platform.network
-    ?.onChange((connected) => {
-      if (!connected && online) ctx.ui.toast(OFFLINE_TEXT, { long: true, position: 'center' })
-      online = connected
+  const network = ctx.platform.network
+  if (!network) return
+  const state = ctx.ui.connection
+  const change = (connected: boolean) => {
+    if (!connected && state.online) ctx.ui.toast(OFFLINE_TEXT, { long: true, position: 'center' })
+    if (connected && !state.online) state.returns += 1
+    state.online = connected
+  }
+  // A network service that cannot listen or tell leaves the app without the warning, and nothing more.
+  void network.onChange(change).catch(() => undefined)
+  void network
+    .connected?.()
+    .then((connected) => {
+      if (!connected) change(false)
     })
     .catch(() => undefined)
 }

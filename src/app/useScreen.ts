@@ -1,9 +1,17 @@
-import { getCurrentInstance, ref, shallowRef, watch, type Ref, type ShallowRef } from 'vue'
+import { getCurrentInstance, onBeforeUnmount, ref, shallowRef, watch, type Ref, type ShallowRef } from 'vue'
 import { onIonViewWillEnter } from '@ionic/vue'
 import { useRoute } from 'vue-router'
 import { useAppContext, type AppContext } from './context'
 
 export type RouteParams = Record<string, string>
+
+// The addresses of the screens alive now, counted: Ionic keeps pages behind newer ones.
+const alive = new Map<string, number>()
+
+/** Whether a screen made at this address is still alive. */
+export function screenAlive(path: string): boolean {
+  return (alive.get(path) ?? 0) > 0
+}
 
 export interface Screen<T> {
   ctrl: ShallowRef<T>
@@ -30,6 +38,15 @@ export function useScreen<T>(factory: (ctx: AppContext, params: RouteParams) => 
   const rebuild = () => {
     ctrl.value = factory(ctx, params)
     generation.value += 1
+  }
+
+  if (getCurrentInstance()) {
+    alive.set(ownPath, (alive.get(ownPath) ?? 0) + 1)
+    onBeforeUnmount(() => {
+      const left = (alive.get(ownPath) ?? 1) - 1
+      if (left > 0) alive.set(ownPath, left)
+      else alive.delete(ownPath)
+    })
   }
 
   watch(ctx.nav.screenTick, () => {

@@ -16,6 +16,8 @@ export interface KeyboardService {
 }
 export interface NetworkService {
   onChange(listener: (connected: boolean) => void): Promise<void>
+  /** Whether the device is connected now; absent where the service cannot tell. */
+  connected?(): Promise<boolean>
 }
 
 export const splashService = (): SplashService | null =>
@@ -39,4 +41,5 @@ export const networkService = (): NetworkService => ({
   onChange: async (listener) => {
     await Network.addListener('networkStatusChange', (status) => listener(status.connected))
   },
+  connected: async () => (await Network.getStatus()).connected,
 })

@@ -9,6 +9,7 @@ import { shareLink } from './share'
 import type { ShareOutcome } from './share'
 import { showToast } from './toast'
 import { openAddress } from './browser'
+import { pickPicture } from './camera'
 import type { ToastOptions } from '@/app/rootServices'
 
 /** Every platform service, each present or absent (null). */
@@ -28,6 +29,8 @@ export interface Platform {
   toast(text: string, options: ToastOptions): void
   /** Opens an address in the in-app browser (`inApp`) or the system's; never in the app's own view. */
   openUrl(url: string, inApp: boolean): void
+  /** A picture the reader picks, as a JPEG data address; fails when none is picked. */
+  pickPicture(): Promise<string>
 }
 
 export function devicePlatform(): Platform {
@@ -49,5 +52,6 @@ export function devicePlatform(): Platform {
     share: shareLink,
     toast: showToast,
     openUrl: openAddress,
+    pickPicture,
   }
 }

@@ -272,7 +272,7 @@ describe('requests that need care', () => {
       [site.userInfo('ann', 'tok-123'), 'The site answered 403 (x): bad hunter2 / …'],
     ]
     for (const [failure, message] of failures) {
-      await expect(failure).rejects.toEqual(new SiteError(message, 403, 'x'))
+      await expect(failure).rejects.toEqual(new SiteError(message, 403, 'x', message.replace('The site answered 403 (x): ', '')))
     }
   })
 })

@@ -116,6 +116,7 @@ describe('the sender', () => {
     const echo = () => Response.json({ code: 'existing_user_login', message: 'no s3cret here s3cret, x' }, { status: 400 })
     const error = await failure(senderWith(echo).send({ ...request, secrets: ['s3cret', ''] }))
     expect(error.message).toBe('The site answered 400 (existing_user_login): no … here …, x')
+    expect(error.siteMessage).toBe('no … here …, x')
     const short = await failure(senderWith(echo).send({ ...request, secrets: ['x'] }))
     expect(short.code).toBe('existing_user_login')
     expect(short.message).not.toContain('x,')

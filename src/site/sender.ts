@@ -70,7 +70,7 @@ function statusError(status: number, bodyText: string, secrets: string[] | undef
   if (siteMessage) message += `: ${siteMessage}`
   // The code stays as the site wrote it: screens compare it with WordPress's own
   // codes, and a short password would otherwise cut pieces out of it.
-  return new SiteError(redact(message, secrets), status, code)
+  return new SiteError(redact(message, secrets), status, code, siteMessage ? redact(siteMessage, secrets) : undefined)
 }
 
 function init(request: SiteRequest, signal: AbortSignal): RequestInit {

@@ -104,12 +104,15 @@ export class SiteError extends Error {
   readonly status: number
   /** WordPress's error `code` when the body had one. */
   readonly code: string | undefined
+  /** WordPress's own error `message` for the reader, secrets cut out, when the body had one. */
+  readonly siteMessage: string | undefined
 
-  constructor(message: string, status: number, code?: string) {
+  constructor(message: string, status: number, code?: string, siteMessage?: string) {
     super(message)
     this.name = 'SiteError'
     this.status = status
     this.code = code
+    this.siteMessage = siteMessage
   }
 }
 

@@ -17,4 +17,5 @@ export const messages = Object.freeze({
   notificationGone: 'This notification is no longer on this device.',
   linkCopied: 'Link copied.',
   moreStories: 'More stories',
+  categoriesFailed: "Couldn't load the categories.",
 })

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import type { Comment, Site } from '@/site/types'
+import { SiteError, type Comment, type Site } from '@/site/types'
+import { messages } from '@/texts/messages'
 import { deferred, fakeContext, settle } from '@/testing/fakeContext'
 import { commentCtrl, EMPTY_COMMENT, SEND_FAILED } from './commentCtrl'
 
@@ -81,6 +82,22 @@ describe('comments', () => {
     expect(ctx.ui.loading.visible).toBe(false)
     expect(popups.map((p) => p.html)).toEqual([`<p class="popup-message popup-failure">${SEND_FAILED}</p>`])
     expect(ctrl.dataSend).toBe('Hi')
+  })
+
+  it('signs the reader out when the site refuses the token, and keeps them signed in on a network failure', async () => {
+    for (const [error, signedIn] of [
+      [new SiteError('Expired token', 403, 'jwt_auth_invalid_token'), false],
+      [new SiteError('offline', 0), true],
+    ] as const) {
+      const { ctx, ctrl, popups } = await open({ commentsOfPost: () => Promise.resolve([]), newComment: () => Promise.reject(error) })
+      await settle()
+      ctrl.dataSend = 'Hi'
+      ctrl.sendComment()
+      await settle()
+      expect(ctx.store.get('login') !== undefined).toBe(signedIn)
+      expect(popups.map((p) => p.html.includes(messages.sessionExpired))).toEqual([!signedIn])
+      expect(ctx.ui.loading.visible).toBe(false)
+    }
   })
 
   it('drops a list that arrives after the screen has gone', async () => {

@@ -4,6 +4,7 @@ import { messageHtml } from '@/app/rootServices'
 import type { RouteParams } from '@/app/useScreen'
 import type { Comment } from '@/site/types'
 import { screenRequests } from '@/screens/shared/screenRequests'
+import { endExpiredSession } from '@/accounts/expiry'
 
 export const EMPTY_COMMENT = 'Please enter text'
 export const SEND_FAILED = 'Unable to update. Please try again later.'
@@ -59,10 +60,11 @@ export function commentCtrl(ctx: AppContext, params: RouteParams) {
         s.held = answer.status === 'hold'
         getComment()
       },
-      () => {
+      (error: unknown) => {
         if (!requests.alive()) return
         overlay.hide()
-        ctx.ui.showAlert(messageHtml(SEND_FAILED, true))
+        // A token the site refuses signs the reader out with its own message instead.
+        if (!endExpiredSession(ctx, error, login.token)) ctx.ui.showAlert(messageHtml(SEND_FAILED, true))
       },
     )
   }

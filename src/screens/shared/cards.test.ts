@@ -126,6 +126,20 @@ describe('newsCardPlan', () => {
       }
     })
 
+    it.each(['javascript:alert(1)', 'data:image/svg+xml,<svg onload=alert(1)>', 'JaVaScRiPt:x', '//evil.example/a.jpg'])(
+      'a site picture address %s reaches no card: every card kind draws the placeholder',
+      (address) => {
+        const bad = post({ plumora_feature_image: { plumora_large: address } })
+        for (const format of ['standard', 'video', 'gallery']) {
+          for (const list of ['latest', 'feature', 'category'] as const) {
+            expect(newsCardPlan({ ...bad, format }, list, 0, false)?.image).toBe(noImage)
+          }
+        }
+        expect(videoTabCardPlan(bad).image).toBe(noImage)
+        expect(photoCardPlan(bad, false).image).toBe(noImage)
+      },
+    )
+
     it('uses the placeholder in the Video tab and Photo cards', () => {
       expect(noImage).toMatch(/no-image|^data:image\/svg/)
       expect(videoTabCardPlan(noFeature).image).toBe(noImage)

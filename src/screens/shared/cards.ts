@@ -3,6 +3,7 @@
 import type { Post } from '@/site/types'
 import { datePost } from '@/texts/dates'
 import noImage from '@/assets/no-image.svg'
+import { siteImageSrc } from '@/texts/pictureUrl'
 
 export type NewsList = 'latest' | 'feature' | 'category'
 export type NewsLayout = 'standard' | 'video' | 'aside' | 'gallery'
@@ -64,9 +65,10 @@ const LAYOUTS: Readonly<Record<string, NewsLayout>> = {
 
 const noTaps: CardTaps = { card: null, image: null, play: null, title: null, excerpt: null, slideshow: null }
 
+/** The large feature image as an http(s) address, the no-image picture for any other address, null for none. */
 function largeImage(post: Post): string | null {
   const url = post.plumora_feature_image?.plumora_large
-  return typeof url === 'string' && url !== '' ? url : null
+  return typeof url === 'string' && url.trim() !== '' ? siteImageSrc(url, noImage) : null
 }
 
 /** The large feature image, or the no-image picture where the post has none. */

@@ -3,6 +3,7 @@ import type { Target } from './cards'
 
 export interface LinkBindings {
   role?: 'link'
+  'aria-labelledby'?: string
   tabindex?: number
   onClick?: (event: MouseEvent) => void
   onKeydown?: (event: KeyboardEvent) => void
@@ -10,12 +11,14 @@ export interface LinkBindings {
 
 /**
  * Bindings that make a card piece a keyboard-reachable link to `address`
- * through the app's navigation; none where the piece is not a link.
+ * through the app's navigation; none where the piece is not a link. A piece
+ * without text of its own (a picture) takes its name from `labelledBy`.
  */
-export function linkBindings(address: Target, go: (path: string) => void): LinkBindings {
+export function linkBindings(address: Target, go: (path: string) => void, labelledBy?: string): LinkBindings {
   if (address === null) return {}
   return {
     role: 'link',
+    ...(labelledBy ? { 'aria-labelledby': labelledBy } : {}),
     tabindex: 0,
     onClick: (event) => {
       // Anchors inside site HTML (an excerpt's "read more") must not load a page.
@@ -36,5 +39,5 @@ export function useCardLinks() {
   const open = (address: Target) => {
     if (address !== null) ctx.nav.go(address)
   }
-  return { link: (address: Target) => linkBindings(address, open), open }
+  return { link: (address: Target, labelledBy?: string) => linkBindings(address, open, labelledBy), open }
 }

@@ -57,10 +57,16 @@ describe('home lists', () => {
     expect(ids(list.topImage)).toEqual([1])
   })
 
-  it('Photo keeps an empty gallery head when its request fails', async () => {
-    const { ctx } = await fakeContext({ site: { galleryHead: () => Promise.reject(new Error('down')) } })
+  it('Photo keeps an empty gallery head when its request fails, says so, and asks again when told', async () => {
+    const galleryHead = vi.fn((): Promise<Post[]> => Promise.reject(new Error('down')))
+    const { ctx } = await fakeContext({ site: { galleryHead } })
     const list = photoCtrl(ctx)
     await settle()
-    expect(list.dataGallery).toEqual([])
+    expect([list.dataGallery, list.galleryFailed]).toEqual([[], true])
+    galleryHead.mockResolvedValueOnce([post(90)])
+    list.loadGallery()
+    expect(list.galleryFailed).toBe(false)
+    await settle()
+    expect(ids(list.dataGallery)).toEqual([90])
   })
 })

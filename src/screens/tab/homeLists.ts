@@ -24,13 +24,20 @@ export function videoCtrl(ctx: AppContext) {
 
 export function photoCtrl(ctx: AppContext) {
   const list = aliasField(createPagedList((page) => ctx.site.photoPage(page)), 'topImage', 'items')
-  const s = Object.assign(list, { dataGallery: [] as Post[] })
-  // Sent once when the list is made; refreshing the tab does not repeat it.
-  ctx.site.galleryHead().then(
-    (answer) => {
-      s.dataGallery = answer
-    },
-    () => undefined,
-  )
+  const s = Object.assign(list, { dataGallery: [] as Post[], galleryFailed: false, loadGallery: () => undefined as void })
+  // Sent once when the list is made; refreshing the tab does not repeat it. A
+  // failure leaves it empty and says so, and "Try again" sends it again.
+  s.loadGallery = () => {
+    s.galleryFailed = false
+    ctx.site.galleryHead().then(
+      (answer) => {
+        s.dataGallery = answer
+      },
+      () => {
+        s.galleryFailed = true
+      },
+    )
+  }
+  s.loadGallery()
   return s
 }
