@@ -176,6 +176,9 @@ async function longList(browser: Browser): Promise<(Awaited<ReturnType<typeof sn
         longTasksOver50: tasks.filter((task) => task.duration > 50).length,
       })
       pagesBefore = pagesNow
+      // The forced collection of the snapshot is no task of the app's: leave it out of the next stretch.
+      await run.page.waitForTimeout(100)
+      seen = (await readProbe<LongTask[]>(run.page, 'window.__bench.longTasks')).length
     }
   } finally {
     await run.close()
