@@ -90,6 +90,8 @@ async function start(): Promise<void> {
 
   const platform = devicePlatform()
   const store = await openStore(preferencesBackend())
+  // The reader's text size applies from the first paint (the menu shell, which keeps it, comes a little later).
+  root.fontSize = store.get('font') ?? 'fontnormal'
   const nav = createNavigation({
     router,
     screenAlive,
