@@ -13,6 +13,8 @@ export interface LighthouseFigures {
   cls: number
   /** Audits of the three categories that did not pass, by id. */
   failed: string[]
+  /** The element Lighthouse took for the largest paint. */
+  lcpElement: string
 }
 
 export async function lighthouseRun(url: string, port: number): Promise<LighthouseFigures> {
@@ -46,6 +48,7 @@ export async function lighthouseRun(url: string, port: number): Promise<Lighthou
         .flatMap((key) => categories[key]?.auditRefs ?? [])
         .filter((ref) => ref.weight > 0 && audits[ref.id]?.score !== null && (audits[ref.id]?.score ?? 1) < 1)
         .map((ref) => ref.id),
+      lcpElement: JSON.stringify((audits['largest-contentful-paint-element']?.details as { items?: { items?: { node?: { snippet?: string } }[] }[] } | undefined)?.items?.[0]?.items?.[0]?.node?.snippet ?? ''),
     }
   } finally {
     chrome.kill()

@@ -38,7 +38,7 @@
     probe.shifts.push({ at: entry.startTime, value: entry.value, sources })
   })
   observe('longtask', (entry) => {
-    probe.longTasks.push({ at: entry.startTime, duration: entry.duration })
+    probe.longTasks.push({ at: entry.startTime, duration: entry.duration, pages: probe.latestPages })
   })
 
   const onScreen = (element) => {

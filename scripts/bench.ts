@@ -150,10 +150,12 @@ async function appStarts(browser: Browser): Promise<AppStart[]> {
 interface LongTask {
   at: number
   duration: number
+  /** Latest pages received when the task began. */
+  pages: number
 }
 
 /** Scrolls Latest once to each named page, reading the DOM, the heap and the long tasks on the way. */
-async function longList(browser: Browser): Promise<(Awaited<ReturnType<typeof snapshot>> & { pages: number; reached: boolean; longTaskMaxMs: number; longTaskMsPerPage: number; longTasksOver50: number })[]> {
+async function longList(browser: Browser): Promise<(Awaited<ReturnType<typeof snapshot>> & { pages: number; reached: boolean; longTaskMaxMs: number; longTaskMsPerPage: number; longTasksOver50: number; longTasksOver50At: LongTask[] })[]> {
   const run = await openRun(browser, 'cpu', siteOrigin)
   const out = []
   try {
@@ -174,6 +176,7 @@ async function longList(browser: Browser): Promise<(Awaited<ReturnType<typeof sn
         longTaskMaxMs: tasks.reduce((max, task) => Math.max(max, task.duration), 0),
         longTaskMsPerPage: total / Math.max(1, pagesNow - pagesBefore),
         longTasksOver50: tasks.filter((task) => task.duration > 50).length,
+        longTasksOver50At: tasks.filter((task) => task.duration > 50),
       })
       pagesBefore = pagesNow
       // The forced collection of the snapshot is no task of the app's: leave it out of the next stretch.
