@@ -1,17 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
 import { SITE_URL } from '../playwright.config'
-import { openMenu, siteRequests } from './helpers'
-
-// The shared cards' picture links carry no name of their own yet (reported to
-// the cards' owner): this screen's check leaves out those nodes and nothing else.
-async function expectScreenAccessible(page: Page) {
-  const { default: AxeBuilder } = await import('@axe-core/playwright')
-  const { violations } = await new AxeBuilder({ page }).exclude('.news-card .card-media').analyze()
-  const serious = violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)
-  expect(serious, serious.join('\n')).toEqual([])
-}
+import { expectAccessible, openMenu, siteRequests } from './helpers'
 
 // Pages stack up as categories open; the newest is the last one.
 const screen = (page: Page) => page.locator('.categories-page:not(.ion-page-hidden)').last()
@@ -43,7 +32,7 @@ test.describe('category screen', () => {
     await opened
     await expect(rightMenu(page).locator('ion-title')).toHaveText('#Sports')
     await expect(rightMenu(page).locator('ion-item')).toHaveText(['Cycling', 'Football', 'Tennis'])
-    await expectScreenAccessible(page)
+    await expectAccessible(page)
 
     // A child without children of its own: no sub-category button.
     const closed = whenMenu(page, 'ionDidClose')
@@ -52,7 +41,7 @@ test.describe('category screen', () => {
     await expect(screen(page).locator('ion-title')).toHaveText('Football')
     await expect(screen(page).locator('.news-card').first()).toBeVisible()
     await expect(screen(page).getByRole('button', { name: 'Sub-categories' })).toHaveCount(0)
-    await expectScreenAccessible(page)
+    await expectAccessible(page)
 
     await screen(page).getByRole('button', { name: 'Back' }).click()
     await expect(screen(page).locator('ion-title')).toHaveText('Sports')
@@ -76,7 +65,7 @@ test.describe('category screen', () => {
     expect(requests.posts().every((url) => url.searchParams.get('per_page') === '10')).toBe(true)
     const ids = await screen(page).locator('.news-card').evaluateAll((cards) => cards.map((card) => card.getAttribute('data-post-id')))
     expect(new Set(ids).size).toBe(ids.length)
-    await expectScreenAccessible(page)
+    await expectAccessible(page)
   })
 
   test('a failed page says so and "Try again" loads it; a failed title stays empty while the posts show', async ({ page }) => {
@@ -93,7 +82,7 @@ test.describe('category screen', () => {
     await expect(screen(page).locator('.news-card').first()).toBeVisible()
     await expect(screen(page).locator('ion-title')).toHaveText('')
     await expect(screen(page).locator('.list-end [role="status"]')).toHaveCount(0)
-    await expectScreenAccessible(page)
+    await expectAccessible(page)
 
     failPage2 = false
     const before = await screen(page).locator('.news-card').count()
