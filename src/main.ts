@@ -53,15 +53,14 @@ function removeBootShell(): void {
 
 /**
  * Fetches the overlays' chunks, so that they also show once the network is
- * gone: the toast at once (it says "No Network Connection"), the popups and
- * the loading overlay once the start is over.
+ * gone: the toast at once (it says "No Network Connection"), the popups once
+ * the start is over. The loading overlay comes as the app mounts.
  */
 function warmOverlays(): void {
   const load = (chunk: () => Promise<unknown>) => void chunk().catch(() => undefined)
   load(() => import('./platform/ionicToast'))
   const later = () => {
     load(() => import('./app/popups'))
-    load(() => import('./loadingOverlay'))
   }
   window.setTimeout(() => ('requestIdleCallback' in window ? window.requestIdleCallback(later, { timeout: 2000 }) : later()), 2500)
 }
