@@ -2,18 +2,9 @@
 // under a throttled network and CPU, opening a post, and the long list.
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test'
 import { fileURLToPath } from 'node:url'
+import { quietNetwork } from '../scripts/chromium.ts'
 
-export const quietNetwork = [
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--disable-domain-reliability',
-  '--disable-quic',
-  '--no-first-run',
-  '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1',
-]
-
-/** The slow phone network the issue names: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up. */
+/** A slow phone network: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up. */
 export const network = { rttMs: 150, downBytesPerS: 1_600_000 / 8, upBytesPerS: 750_000 / 8 }
 export const cpuSlowdown = 4
 

@@ -1,7 +1,7 @@
 // Lighthouse's mobile scores for one address, in the system Chromium.
 import lighthouse from 'lighthouse'
 import { launch as launchChrome } from 'chrome-launcher'
-import { quietNetwork } from './browser.ts'
+import { quietNetwork } from '../scripts/chromium.ts'
 
 export interface LighthouseFigures {
   performance: number

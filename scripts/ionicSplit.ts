@@ -7,25 +7,25 @@ import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import type { Plugin } from 'vite'
 
-const PREFIX = '\0ionic-vue-part:'
+const PREFIX = '\0ionic-vue-piece:'
 
-interface Part {
-  /** Module text of the part, importing the library's own factory. */
+interface Piece {
+  /** Module text of the piece, importing the library's own factory. */
   code: string
 }
 
 /** Reads the component and controller definitions out of @ionic/vue's module text. */
-export function readParts(library: string): Map<string, Part> {
+export function readPieces(library: string): Map<string, Piece> {
   const imports = new Map<string, string>()
   for (const match of library.matchAll(/^import \{ defineCustomElement(?: as ([\w$]+))? \} from '([^']+)';$/gm)) {
     imports.set(match[1] ?? 'defineCustomElement', match[2]!)
   }
-  const parts = new Map<string, Part>()
+  const pieces = new Map<string, Piece>()
   const definition = /^const (Ion\w+) = \/\*@__PURE__\*\/ (defineContainer|defineOverlayContainer)\(('[a-z-]+'), (defineCustomElement(?:\$\w+)?)([\s\S]*?)\);$/gm
   for (const [, name, factory, tag, define, rest] of library.matchAll(definition)) {
     const from = imports.get(define!)
     if (!from) continue
-    parts.set(name!, {
+    pieces.set(name!, {
       code: `import { __${factory} } from '@ionic/vue';\nimport { defineCustomElement } from '${from}';\nexport const ${name} = /*@__PURE__*/ __${factory}(${tag}, defineCustomElement${rest});\n`,
     })
   }
@@ -33,7 +33,7 @@ export function readParts(library: string): Map<string, Part> {
   for (const [, name, define, core, delegate] of library.matchAll(controller)) {
     const from = imports.get(define!)
     if (!from) continue
-    parts.set(name!, {
+    pieces.set(name!, {
       code: `import { __createController } from '@ionic/vue';\nimport { defineCustomElement } from '${from}';\nimport { ${core} as core } from '@ionic/core/components';\nexport const ${name} = /*@__PURE__*/ __createController(defineCustomElement, core${delegate ?? ''});\n`,
     })
   }
@@ -41,11 +41,11 @@ export function readParts(library: string): Map<string, Part> {
   const back = /^const IonBackButton = \/\*@__PURE__\*\/ defineComponent\(([\s\S]*?)\n\}, \{\n {4}name: "IonBackButton",\n\}\);$/m.exec(library)
   const backElement = imports.get('defineCustomElement$1d') === '@ionic/core/components/ion-back-button.js'
   if (back && backElement && /defineCustomElement\$1d\(\)/.test(back[1]!)) {
-    parts.set('IonBackButton', {
+    pieces.set('IonBackButton', {
       code: `import { defineComponent, h, inject } from 'vue';\nimport { __getConfig as getConfig } from '@ionic/vue';\nimport { defineCustomElement } from '@ionic/core/components/ion-back-button.js';\nexport const IonBackButton = /*@__PURE__*/ defineComponent(${back[1]!.replace('defineCustomElement$1d()', 'defineCustomElement()')}\n}, {\n    name: "IonBackButton",\n});\n`,
     })
   }
-  return parts
+  return pieces
 }
 
 /** Rewrites value imports from '@ionic/vue' so that split names come from their own modules. */
@@ -53,9 +53,9 @@ export function rewriteImports(code: string, split: ReadonlySet<string>): string
   return code.replace(/import \{([^}]*)\} from ['"]@ionic\/vue['"];?/g, (whole, names: string) => {
     const kept: string[] = []
     const own: string[] = []
-    for (const spec of names.split(',').map((item) => item.trim()).filter(Boolean)) {
-      const [imported, local] = spec.split(/\s+as\s+/)
-      if (imported!.startsWith('type ') || !split.has(imported!)) kept.push(spec)
+    for (const specifier of names.split(',').map((item) => item.trim()).filter(Boolean)) {
+      const [imported, local] = specifier.split(/\s+as\s+/)
+      if (imported!.startsWith('type ') || !split.has(imported!)) kept.push(specifier)
       else own.push(`import { ${imported} as ${local ?? imported} } from '${PREFIX}${imported}';`)
     }
     if (own.length === 0) return whole
@@ -66,14 +66,14 @@ export function rewriteImports(code: string, split: ReadonlySet<string>): string
 export function ionicSplit(): Plugin {
   const require = createRequire(import.meta.url)
   const libraryPath = require.resolve('@ionic/vue').replaceAll('\\', '/')
-  const parts = readParts(readFileSync(libraryPath, 'utf8'))
-  const split = new Set(parts.keys())
+  const pieces = readPieces(readFileSync(libraryPath, 'utf8'))
+  const split = new Set(pieces.keys())
   return {
     name: 'vartolo-ionic-split',
     apply: 'build',
     enforce: 'post',
     resolveId: (id) => (id.startsWith(PREFIX) ? id : undefined),
-    load: (id) => (id.startsWith(PREFIX) ? parts.get(id.slice(PREFIX.length))?.code : undefined),
+    load: (id) => (id.startsWith(PREFIX) ? pieces.get(id.slice(PREFIX.length))?.code : undefined),
     transform(code, id) {
       const path = id.replaceAll('\\', '/')
       if (path === libraryPath) {
