@@ -26,6 +26,8 @@ import { createNavigation } from './app/navigation'
 import { holdDuringPageTransitions } from './app/transitionGuard'
 import { screenAlive } from './app/useScreen'
 import { createRootServices, type PopupPort } from './app/rootServices'
+import { retryingImport } from './app/retryingImport'
+import { loadToast } from './platform/toast'
 import { systemClock } from './app/clock'
 import { contextKey, type AppContext } from './app/context'
 import { startPlatformServices } from './app/startup'
@@ -35,8 +37,9 @@ import { openStore, preferencesBackend } from './store'
 import { devicePlatform } from './platform'
 
 // Ionic's alert is loaded with the first popup: nothing at start needs it. Popups keep their order.
+const loadPopups = retryingImport(() => import('./app/popups'))
 const popups: PopupPort = {
-  open: (popup) => void import('./app/popups').then(({ ionicPopups }) => ionicPopups.open(popup)),
+  open: (popup) => void loadPopups().then(({ ionicPopups }) => ionicPopups.open(popup), () => undefined),
 }
 
 /** Takes the page's own drawing of the bar away once the app's first screen shows (or after 10 s at most). */
@@ -58,10 +61,8 @@ function removeBootShell(): void {
  */
 function warmOverlays(): void {
   const load = (chunk: () => Promise<unknown>) => void chunk().catch(() => undefined)
-  load(() => import('./platform/ionicToast'))
-  const later = () => {
-    load(() => import('./app/popups'))
-  }
+  load(loadToast)
+  const later = () => load(loadPopups)
   window.setTimeout(() => ('requestIdleCallback' in window ? window.requestIdleCallback(later, { timeout: 2000 }) : later()), 2500)
 }
 

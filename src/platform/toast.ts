@@ -1,6 +1,10 @@
 import { Toast } from '@capacitor/toast'
 import { nativePlugin } from './native'
 import type { ToastOptions } from '@/app/rootServices'
+import { retryingImport } from '@/app/retryingImport'
+
+/** Ionic's toast comes in a chunk of its own. */
+export const loadToast = retryingImport(() => import('./ionicToast'))
 
 /** The platform toast on phones; Ionic's toast in the browser. */
 export function showToast(text: string, { long = false, position = 'bottom' }: ToastOptions): void {
@@ -9,5 +13,5 @@ export function showToast(text: string, { long = false, position = 'bottom' }: T
     return
   }
   const ionPosition = position === 'center' ? 'middle' : position
-  void import('./ionicToast').then(({ presentToast }) => presentToast(text, long ? 3500 : 2000, ionPosition))
+  void loadToast().then(({ presentToast }) => presentToast(text, long ? 3500 : 2000, ionPosition), () => undefined)
 }
