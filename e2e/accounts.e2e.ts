@@ -291,6 +291,21 @@ test.describe('accounts', () => {
     await expectSignedInAs(page, reader.name, `new.${reader.email}`)
   })
 
+  test('a reader signed in with the e-mail address still loads after changing it', async ({ page, request }) => {
+    const reader = newReader('mail')
+    await register(request, reader)
+    await signIn(page, reader.email, reader.password)
+    await page.goto('/app/changeemail')
+    await field(page, 'changeemail', 'New Email').fill(`new.${reader.email}`)
+    await field(page, 'changeemail', 'Current Password').fill(reader.password)
+    await screen(page, 'changeemail').getByRole('button', { name: 'CHANGE' }).click()
+    await expect(popup(page)).toContainText('Successful update')
+    await closePopup(page, 'Close')
+    // A new start asks for the user info by the address the reader now has.
+    await page.goto('/app/home')
+    await expectSignedInAs(page, reader.name, `new.${reader.email}`)
+  })
+
   test('an update the site refuses for the token signs out with the message; a network failure does not', async ({ page }) => {
     await signIn(page, 'demo', 'demo1234')
     await page.goto('/app/profile')
