@@ -234,6 +234,13 @@ test.describe('accounts', () => {
     await page.goto('/app/home')
     const after = await expectSignedInAs(page, long, reader.email)
     await expect(after.locator('.user-avatar')).toHaveAttribute('src', new RegExp(`^${SITE_URL}/.+\\.(jpe?g|png)$`))
+
+    // A picture that does not load shows the avatar icon, never a broken image.
+    await page.route('**/wp-content/uploads/avatars/**', (route) => route.abort())
+    await page.goto('/app/profile')
+    await expect(field(page, 'profile', 'Full Name')).toHaveValue(long) // the user info, with its picture, is in
+    await expect(profile.locator('.profile-picture img')).toHaveCount(0)
+    await expect(profile.locator('.profile-avatar')).toBeVisible()
   })
 
   test('a clear password kept from before is converted; the e-mail and password change with it', async ({ page, request }) => {
