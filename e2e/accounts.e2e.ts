@@ -234,6 +234,13 @@ test.describe('accounts', () => {
     await page.goto('/app/home')
     const after = await expectSignedInAs(page, long, reader.email)
     await expect(after.locator('.user-avatar')).toHaveAttribute('src', new RegExp(`^${SITE_URL}/.+\\.(jpe?g|png)$`))
+
+    // A picture that does not load shows the avatar icon, never a broken image.
+    await page.route('**/wp-content/uploads/avatars/**', (route) => route.abort())
+    await page.goto('/app/profile')
+    await expect(field(page, 'profile', 'Full Name')).toHaveValue(long) // the user info, with its picture, is in
+    await expect(profile.locator('.profile-picture img')).toHaveCount(0)
+    await expect(profile.locator('.profile-avatar')).toBeVisible()
   })
 
   test('a clear password kept from before is converted; the e-mail and password change with it', async ({ page, request }) => {
@@ -288,6 +295,21 @@ test.describe('accounts', () => {
     await expect(popup(page)).toContainText('Account does not exist')
     await closePopup(page, 'Close')
     await signIn(page, reader.username, newPassword)
+    await expectSignedInAs(page, reader.name, `new.${reader.email}`)
+  })
+
+  test('a reader signed in with the e-mail address still loads after changing it', async ({ page, request }) => {
+    const reader = newReader('mail')
+    await register(request, reader)
+    await signIn(page, reader.email, reader.password)
+    await page.goto('/app/changeemail')
+    await field(page, 'changeemail', 'New Email').fill(`new.${reader.email}`)
+    await field(page, 'changeemail', 'Current Password').fill(reader.password)
+    await screen(page, 'changeemail').getByRole('button', { name: 'CHANGE' }).click()
+    await expect(popup(page)).toContainText('Successful update')
+    await closePopup(page, 'Close')
+    // A new start asks for the user info by the address the reader now has.
+    await page.goto('/app/home')
     await expectSignedInAs(page, reader.name, `new.${reader.email}`)
   })
 

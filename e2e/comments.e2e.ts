@@ -47,6 +47,8 @@ test.describe('comments', () => {
     const avatars = await screen(page).locator('.comment__avatar').evaluateAll((imgs) => imgs.map((img) => img.getAttribute('src')))
     expect(avatars).toEqual(expected.map((c) => c.plumora_local_avatar ?? expect.stringContaining('No%20picture')))
     await expect(screen(page).locator('.comment-field textarea')).toHaveAttribute('placeholder', 'Type your comment')
+    // The overlay fades out after the list is drawn; check the screen the reader is left with.
+    await expect(loadingOverlay(page)).toBeHidden()
     await expectAccessible(page)
   })
 

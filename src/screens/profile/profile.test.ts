@@ -145,6 +145,19 @@ describe('change e-mail', () => {
     expect(ctx.root.emailUser).toBe('new@vartolo.test')
     expect(popups.map((p) => p.html)).toEqual([updated])
   })
+
+  it.each([
+    ['by user name', 'anna', 'anna'],
+    ['by the e-mail address, in any letter case', 'Anna@Vartolo.test', 'new@vartolo.test'],
+  ])('a reader signed in %s is asked for by the right name after the change', async (_how, user, after) => {
+    const { s, ctx, userInfo } = await screen()
+    ctx.store.set('login', { ...login, user, user_email: 'anna@vartolo.test' })
+    Object.assign(s.x, { emailChange: 'new@vartolo.test', curretpass: 'current-pass' })
+    await s.changeEmail()
+    await settle()
+    expect(userInfo).toHaveBeenLastCalledWith(after, 'tok')
+    expect(ctx.store.get('login')).toMatchObject({ user: after, user_email: user === 'anna' ? 'anna@vartolo.test' : 'new@vartolo.test', passDigest: login.passDigest })
+  })
 })
 
 describe('change password', () => {

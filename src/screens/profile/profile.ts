@@ -5,6 +5,7 @@ import { getInfoUser, isCurrentPassword, renewDigest } from '@/accounts/login'
 import { endExpiredSession } from '@/accounts/expiry'
 import { isWrongEmail } from '@/accounts/email'
 import type { ProfileField } from '@/site/types'
+import type { StoredLoginRecord } from '@/store'
 import { charCount } from '@/screens/sign/signin'
 
 export const UPDATED = 'Successful update'
@@ -120,6 +121,18 @@ export function profileCtrl(ctx: AppContext) {
     return matches
   }
 
+  /**
+   * A reader who signed in with their e-mail address is asked for by that
+   * address in User info; once it changed, the old one names nobody and the
+   * user info could never load again. The login follows the new address.
+   */
+  function followSignInName(before: StoredLoginRecord | undefined, oldEmail: string | undefined, email: string): void {
+    const login = ctx.store.get('login')
+    if (!login || !before || login.token !== before.token || !oldEmail) return
+    if (login.user?.trim().toLowerCase() !== oldEmail.trim().toLowerCase()) return
+    ctx.store.set('login', { ...login, user: email, ...(typeof login.user_email === 'string' ? { user_email: email } : {}) })
+  }
+
   async function changeEmail(): Promise<void> {
     if (s.busy) return
     const email = s.x.emailChange.trim()
@@ -134,8 +147,13 @@ export function profileCtrl(ctx: AppContext) {
         ctx.ui.hideLoad()
         return
       }
+      const before = ctx.store.get('login')
+      const oldEmail = ctx.root.emailUser ?? before?.user_email
       const outcome = await send({ user_email: email })
-      if (outcome === 'ok') void getInfoUser(ctx)
+      if (outcome === 'ok') {
+        followSignInName(before, oldEmail, email)
+        void getInfoUser(ctx)
+      }
       tell(outcome)
     } finally {
       s.busy = false
