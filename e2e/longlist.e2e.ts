@@ -38,7 +38,10 @@ test.describe('a long list', () => {
     }
     await expect(activeTab(page).locator('.news-card').first()).toHaveAttribute('data-post-id', first!)
     await expect(activeTab(page).locator('.news-card').first()).toHaveClass(/news-card--top/)
-    expect(seen.size).toBeGreaterThanOrEqual(55)
+    // Of the first sixty posts, each that Latest draws as a card (quotes, links and the like draw none).
+    const posts = (await (await page.request.get(`${SITE_URL}/wp-json/wp/v2/posts?per_page=60&order=desc`)).json()) as { id: number; format: string }[]
+    const drawn = posts.filter((post) => ['standard', 'video', 'aside', 'gallery', 'image'].includes(post.format)).map((post) => String(post.id))
+    expect(drawn.filter((id) => !seen.has(id))).toEqual([])
   })
 
   test('a card deep in the list opens its post, and back shows the list where it stood', async ({ page }) => {

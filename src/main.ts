@@ -12,11 +12,9 @@ import '@ionic/vue/css/flex-utils.css'
 import '@ionic/vue/css/display.css'
 import './theme/app.css'
 
-// The first screen and the web backend of the stored settings come with the
-// start-up code, so that nothing waits on a further round trip before the home
-// screen can draw (both are otherwise loaded on demand).
+// The web backend of the stored settings comes with the start-up code, so that
+// reading them waits on no further round trip (it is otherwise loaded on demand).
 import '@capacitor/preferences/dist/esm/web.js'
-import '@/screens/tab/HomePage.vue'
 
 import App from './App.vue'
 import { settings } from './app/settings'
