@@ -1,0 +1,32 @@
+import { expect, test, type Page } from '@playwright/test'
+import { SITE_URL } from '../playwright.config'
+import { callApp, swipe, turnRightToLeft, waitForCards } from './helpers'
+
+interface PostJson {
+  id: number
+  format: string
+}
+
+/** The app as a right-to-left build starts it, on the home screen. */
+async function rightToLeftHome(page: Page) {
+  await page.goto('/app/home')
+  await waitForCards(page, '.news-card')
+  await turnRightToLeft(page)
+}
+
+async function firstOf(page: Page, format: string): Promise<PostJson> {
+  const posts = (await (await page.request.get(`${SITE_URL}/wp-json/wp/v2/posts?per_page=100`)).json()) as PostJson[]
+  return posts.find((post) => post.format === format)!
+}
+
+test('right to left, a finger moving right brings the next picture of a gallery into view', async ({ page }) => {
+  const gallery = await firstOf(page, 'gallery')
+  await rightToLeftHome(page)
+  await callApp(page, 'nav', 'go', `/app/slidebox/${gallery.id}`)
+  const header = page.locator('.slidebox-page .slidebox-position')
+  await expect(header).toHaveText(/^\(1\/[3-9]\)$/)
+  await swipe(page, page.locator('.slidebox-page .swiper'), 300)
+  await expect(header).toHaveText(/^\(2\//)
+  const shown = page.locator('.slidebox-page .swiper-slide-active img')
+  await expect.poll(async () => Math.round((await shown.boundingBox())?.x ?? -1)).toBe(0)
+})
