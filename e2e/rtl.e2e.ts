@@ -30,3 +30,38 @@ test('right to left, a finger moving right brings the next picture of a gallery 
   const shown = page.locator('.slidebox-page .swiper-slide-active img')
   await expect.poll(async () => Math.round((await shown.boundingBox())?.x ?? -1)).toBe(0)
 })
+
+test('right to left, every back arrow points to the right edge it stands at', async ({ page }) => {
+  const post = await firstOf(page, 'standard')
+  const gallery = await firstOf(page, 'gallery')
+  await rightToLeftHome(page)
+  for (const [address, screen] of [
+    [`/app/details/${post.id}`, '.details-page'],
+    [`/app/slidebox/${gallery.id}`, '.slidebox-page'],
+    [`/app/comment/${post.id}`, '.comment-page'],
+    ['/app/categories/64', '.categories-page'],
+    ['/app/search', '.search-page'],
+    ['/app/bookmark', '.bookmark-page'],
+    ['/app/help', '.about-page'],
+    ['/app/term', '.team-page'],
+  ]) {
+    await callApp(page, 'nav', 'go', address)
+    const shown = page.locator(`${screen}:not(.ion-page-hidden)`)
+    await expect(shown.getByRole('button', { name: 'Back' }).first(), address).toBeVisible()
+    // Ionic mirrors an icon by flipping its drawing inside the icon.
+    const arrows = () =>
+      shown.evaluate((screenEl) =>
+        [...screenEl.querySelectorAll('ion-button')]
+          .filter((button) => button.shadowRoot?.querySelector('button')?.getAttribute('aria-label') === 'Back')
+          .map((button) => {
+            const inner = button.querySelector('ion-icon')?.shadowRoot?.querySelector('.icon-inner')
+            return `${button.closest('ion-header, ion-footer')?.tagName}: ${inner ? getComputedStyle(inner).transform : 'no icon'}`
+          }),
+      )
+    const mirrored = async () => {
+      const found = await arrows()
+      return found.length > 0 && found.every((arrow) => arrow.endsWith('matrix(-1, 0, 0, 1, 0, 0)')) ? 'mirrored' : found.join('; ')
+    }
+    await expect.poll(mirrored, { message: address }).toBe('mirrored')
+  }
+})
