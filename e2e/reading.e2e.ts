@@ -1,6 +1,6 @@
 import { expect, test, type Page, type Route } from '@playwright/test'
 import { SITE_URL } from '../playwright.config'
-import { activeTab, expectAccessible, loadingOverlay, swipe, waitForCards } from './helpers'
+import { activeTab, callApp, expectAccessible, loadingOverlay, swipe, waitForCards } from './helpers'
 
 interface PostJson {
   id: number
@@ -124,6 +124,17 @@ test.describe('reading a post', () => {
     await postPage(page).locator('ion-header').getByRole('button', { name: 'Back' }).click()
     await expect(page).toHaveURL(/\/app\/home$/)
     await expect(page.locator('.home-page')).not.toHaveClass(/ion-page-hidden/)
+  })
+
+  test('a post drawn afresh by a reload still swipes to the next post', async ({ page }) => {
+    const { post } = await latestCard(page)
+    await page.goto(`/app/details/${post.id}`)
+    await expect(postTitle(page)).toBeVisible()
+    // A popup's "Close" reloads the screen under it, as the offline message does.
+    await callApp(page, 'nav', 'reload', `/app/details/${post.id}`)
+    await expect(postPage(page).locator(`.post[data-post-id="${post.id}"]`)).toBeVisible()
+    await swipe(page, postPage(page).locator('ion-content'), -120, 10)
+    await expect(page).toHaveURL(new RegExp(`/app/details/${post.plumora_next_id}$`))
   })
 
   test('body links lead into the app or open outside it without leaving the post', async ({ page }) => {
