@@ -259,6 +259,18 @@ test.describe('gallery slideshow', () => {
     await expect(postPage(page).locator('.bookmark-button')).toHaveClass(/bookmark-button--set/)
   })
 
+  test('a page dot takes a tap anywhere across a finger-high strip', async ({ page }) => {
+    const gallery = (await allPosts(page)).find((post) => post.format === 'gallery')!
+    await page.goto(`/app/slidebox/${gallery.id}`)
+    await expect(header(page)).toHaveText(/^\(1\/[3-9]\)$/)
+    await expect(loadingOverlay(page)).toBeHidden()
+    const dots = page.locator('.slidebox-page .swiper-pagination-bullet')
+    const dot = (await dots.nth(2).boundingBox())!
+    // 20 px above the dot's middle: inside a 44 px strip, well outside the 8 px dot.
+    await page.touchscreen.tap(dot.x + dot.width / 2, dot.y + dot.height / 2 - 20)
+    await expect(header(page)).toHaveText(/^\(3\//)
+  })
+
   test('pictures that fail to load leave (1/0) and a way to try again', async ({ page }) => {
     const gallery = (await allPosts(page)).find((post) => post.format === 'gallery')!
     const media = `${SITE_URL}/wp-json/wp/v2/media?parent=${gallery.id}`
