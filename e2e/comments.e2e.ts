@@ -47,6 +47,8 @@ test.describe('comments', () => {
     const avatars = await screen(page).locator('.comment__avatar').evaluateAll((imgs) => imgs.map((img) => img.getAttribute('src')))
     expect(avatars).toEqual(expected.map((c) => c.plumora_local_avatar ?? expect.stringContaining('No%20picture')))
     await expect(screen(page).locator('.comment-field textarea')).toHaveAttribute('placeholder', 'Type your comment')
+    // The overlay fading out would be read as faint text.
+    await expect(loadingOverlay(page)).toBeHidden()
     await expectAccessible(page)
   })
 

@@ -133,6 +133,7 @@ test.describe('reading a post', () => {
     // A popup's "Close" reloads the screen under it, as the offline message does.
     await callApp(page, 'nav', 'reload', `/app/details/${post.id}`)
     await expect(postPage(page).locator(`.post[data-post-id="${post.id}"]`)).toBeVisible()
+    await expect(loadingOverlay(page)).toBeHidden()
     await swipe(page, postPage(page).locator('ion-content'), -120, 10)
     await expect(page).toHaveURL(new RegExp(`/app/details/${post.plumora_next_id}$`))
   })
