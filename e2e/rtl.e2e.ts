@@ -65,3 +65,23 @@ test('right to left, every back arrow points to the right edge it stands at', as
     await expect.poll(mirrored, { message: address }).toBe('mirrored')
   }
 })
+
+test('right to left, a comment\'s age reads with its count first', async ({ page }) => {
+  const post = await firstOf(page, 'standard')
+  await rightToLeftHome(page)
+  await callApp(page, 'nav', 'go', `/app/comment/${post.id}`)
+  const time = page.locator('.comment-page .comment__time').first()
+  await expect(time).toHaveText(/^\d+ \w+ ago$/)
+  // Where the count and the first word are drawn: an English age reads left to right.
+  const [count, word] = await time.evaluate((p) => {
+    const text = [...p.querySelectorAll('*'), p].flatMap((el) => [...el.childNodes]).find((node) => node.nodeType === Node.TEXT_NODE && node.textContent!.trim())!
+    const at = (index: number) => {
+      const range = document.createRange()
+      range.setStart(text, index)
+      range.setEnd(text, index + 1)
+      return range.getBoundingClientRect().left
+    }
+    return [at(0), at(text.textContent!.indexOf(' ') + 1)]
+  })
+  expect(count).toBeLessThan(word)
+})
