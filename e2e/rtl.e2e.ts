@@ -44,6 +44,7 @@ test('right to left, every back arrow points to the right edge it stands at', as
     ['/app/bookmark', '.bookmark-page'],
     ['/app/help', '.about-page'],
     ['/app/term', '.team-page'],
+    ['/app/signin', '.signin-page'],
   ]) {
     await callApp(page, 'nav', 'go', address)
     const shown = page.locator(`${screen}:not(.ion-page-hidden)`)
