@@ -138,3 +138,18 @@ export async function callApp(page: Page, service: 'ui' | 'nav', method: string,
 
 /** Opens a popup through the app's root services; a confirmed one sets `window.confirmed`. */
 export const openPopup = (page: Page, kind: PopupKind, html: string) => callApp(page, 'ui', kind, html)
+
+/**
+ * Turns the running app right to left, as a build with RTL_LANGUAGE=true
+ * starts: the root direction value and the document's direction. Screens
+ * opened after this see the right-to-left app.
+ */
+export async function turnRightToLeft(page: Page) {
+  await page.evaluate(() => {
+    const app = (document.querySelector('#app') as unknown as { __vue_app__: { _context: { provides: object } } }).__vue_app__
+    const provides = app._context.provides as Record<symbol, { root: { app_direction?: string } }>
+    const key = Object.getOwnPropertySymbols(provides).find((symbol) => symbol.description === 'app context')!
+    provides[key].root.app_direction = 'rtl'
+    document.documentElement.dir = 'rtl'
+  })
+}

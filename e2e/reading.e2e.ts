@@ -1,6 +1,6 @@
 import { expect, test, type Page, type Route } from '@playwright/test'
 import { SITE_URL } from '../playwright.config'
-import { activeTab, expectAccessible, loadingOverlay, swipe, waitForCards } from './helpers'
+import { activeTab, callApp, expectAccessible, loadingOverlay, swipe, waitForCards } from './helpers'
 
 interface PostJson {
   id: number
@@ -126,6 +126,18 @@ test.describe('reading a post', () => {
     await expect(page.locator('.home-page')).not.toHaveClass(/ion-page-hidden/)
   })
 
+  test('a post drawn afresh by a reload still swipes to the next post', async ({ page }) => {
+    const { post } = await latestCard(page)
+    await page.goto(`/app/details/${post.id}`)
+    await expect(postTitle(page)).toBeVisible()
+    // A popup's "Close" reloads the screen under it, as the offline message does.
+    await callApp(page, 'nav', 'reload', `/app/details/${post.id}`)
+    await expect(postPage(page).locator(`.post[data-post-id="${post.id}"]`)).toBeVisible()
+    await expect(loadingOverlay(page)).toBeHidden()
+    await swipe(page, postPage(page).locator('ion-content'), -120, 10)
+    await expect(page).toHaveURL(new RegExp(`/app/details/${post.plumora_next_id}$`))
+  })
+
   test('body links lead into the app or open outside it without leaving the post', async ({ page }) => {
     // A stand-in player that notes the commands it is sent.
     await page.context().route('https://www.youtube.com/embed/**', (route) =>
@@ -246,6 +258,18 @@ test.describe('gallery slideshow', () => {
 
     await page.goto(`/app/details/${gallery.id}`)
     await expect(postPage(page).locator('.bookmark-button')).toHaveClass(/bookmark-button--set/)
+  })
+
+  test('a page dot takes a tap anywhere across a finger-high strip', async ({ page }) => {
+    const gallery = (await allPosts(page)).find((post) => post.format === 'gallery')!
+    await page.goto(`/app/slidebox/${gallery.id}`)
+    await expect(header(page)).toHaveText(/^\(1\/[3-9]\)$/)
+    await expect(loadingOverlay(page)).toBeHidden()
+    const dots = page.locator('.slidebox-page .swiper-pagination-bullet')
+    const dot = (await dots.nth(2).boundingBox())!
+    // 20 px above the dot's middle: inside a 44 px strip, well outside the 8 px dot.
+    await page.touchscreen.tap(dot.x + dot.width / 2, dot.y + dot.height / 2 - 20)
+    await expect(header(page)).toHaveText(/^\(3\//)
   })
 
   test('pictures that fail to load leave (1/0) and a way to try again', async ({ page }) => {
