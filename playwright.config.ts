@@ -1,22 +1,13 @@
 import { defineConfig } from '@playwright/test'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { quietNetwork } from './scripts/chromium.ts'
 
 // The browser tests run the built app against a freshly seeded demo site on ports of their own.
 const SITE_PORT = Number(process.env.E2E_SITE_PORT ?? 8797)
 const APP_PORT = Number(process.env.E2E_APP_PORT ?? 4179)
 export const SITE_URL = `http://127.0.0.1:${SITE_PORT}`
 const siteData = join(tmpdir(), `vartolo-e2e-site-${SITE_PORT}`)
-
-const quietNetwork = [
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--disable-domain-reliability',
-  '--disable-quic',
-  '--no-first-run',
-  '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1',
-]
 
 export default defineConfig({
   testDir: 'e2e',

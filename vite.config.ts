@@ -1,7 +1,8 @@
-import { defineConfig } from 'vite'
+import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
 import { readBuildSettings, SettingsError } from './src/app/buildSettings.ts'
+import { ionicSplit } from './scripts/ionicSplit.ts'
 
 function settingsFromEnv() {
   try {
@@ -19,9 +20,17 @@ function settingsFromEnv() {
 // without this the whole component library lands in the main chunk.
 const sideEffectFree = ['/@ionic/core/components/', '/ionicons/components/']
 
+const settings = settingsFromEnv()
+
+/** The page starts in the app's reading direction, so that what it draws before the app runs stands on the right side. */
+const pageDirection: Plugin = {
+  name: 'vartolo-page-direction',
+  transformIndexHtml: (html) => html.replace('<html lang="en" dir="ltr">', `<html lang="en" dir="${settings.rtl_language ? 'rtl' : 'ltr'}">`),
+}
+
 export default defineConfig({
-  plugins: [vue()],
-  define: { __VARTOLO_SETTINGS__: JSON.stringify(settingsFromEnv()) },
+  plugins: [vue(), ionicSplit(), pageDirection],
+  define: { __VARTOLO_SETTINGS__: JSON.stringify(settings) },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: { host: '127.0.0.1', port: 5173 },
   preview: { host: '127.0.0.1', port: 4173 },

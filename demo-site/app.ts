@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url'
 import Fastify, { type FastifyInstance } from 'fastify'
 import { registerBearerCheck } from './auth.ts'
 import type { SiteContext } from './context.ts'
+import { registerCompression } from './compress.ts'
 import { schemaVersion, SiteDb } from './db.ts'
 import { bodyLimit, corsHeaders, frameworkError, registerHttp, sendError } from './http.ts'
 import { parseParams } from './params.ts'
@@ -119,6 +120,7 @@ async function assemble(options: SiteOptions): Promise<{ app: FastifyInstance; c
   })
   app.addHook('onClose', async () => db.close())
   registerHttp(app, ctx)
+  registerCompression(app)
   registerBearerCheck(app, ctx)
   for (const routes of [postRoutes, termRoutes, mediaRoutes, commentRoutes, tokenRoutes, userRoutes, profileRoutes, scriptRoutes, relayRoutes, pictureRoutes, webRoutes]) {
     routes(app, ctx)

@@ -164,6 +164,11 @@ export interface PostRow {
   views: number
 }
 
+/** A post as the lists of related posts show it: no body, no excerpt. */
+export type RelatedRow = Pick<PostRow, 'id' | 'type' | 'status' | 'author' | 'date_gmt' | 'modified_gmt' | 'slug' | 'title' | 'comment_status'> & {
+  category: number
+}
+
 export interface MediaRow {
   id: number
   post_id: number
@@ -301,6 +306,11 @@ export class SiteDb {
     this.db.close()
   }
 
+  /** Rows changed through this connection since it opened: any write moves it on. */
+  changeCount(): number {
+    return this.one<{ changes: number }>('SELECT total_changes() AS changes')?.changes ?? 0
+  }
+
   transaction<T>(work: () => T): T {
     this.db.exec('BEGIN')
     try {
@@ -338,6 +348,11 @@ export class SiteDb {
 
   userById(id: number): UserRow | undefined {
     return this.one<UserRow>('SELECT * FROM users WHERE id = ?', id)
+  }
+
+  displayNames(ids: readonly number[]): Map<number, string> {
+    const rows = this.all<{ id: number; display_name: string }>('SELECT id, display_name FROM users WHERE id IN (SELECT value FROM json_each(?))', json(ids))
+    return new Map(rows.map((row) => [row.id, row.display_name]))
   }
 
   userByLogin(login: string): UserRow | undefined {
@@ -455,18 +470,12 @@ export class SiteDb {
     )
   }
 
-  termsOfPost(postId: number, taxonomy: string): number[] {
-    return this.all<{ id: number }>(
-      `SELECT t.id FROM post_terms pt JOIN terms t ON t.id = pt.term_id
-       WHERE pt.post_id = ? AND t.taxonomy = ? ORDER BY pt.position`,
-      postId, taxonomy,
-    ).map((row) => row.id)
-  }
-
-  termSlugs(postId: number): { taxonomy: string; slug: string }[] {
+  /** The terms of each post, in their stored order. */
+  termsOfPosts(postIds: readonly number[]): { post_id: number; id: number; taxonomy: string; slug: string }[] {
     return this.all(
-      'SELECT t.taxonomy, t.slug FROM post_terms pt JOIN terms t ON t.id = pt.term_id WHERE pt.post_id = ? ORDER BY pt.position',
-      postId,
+      `SELECT pt.post_id, t.id, t.taxonomy, t.slug FROM post_terms pt JOIN terms t ON t.id = pt.term_id
+       WHERE pt.post_id IN (SELECT value FROM json_each(?)) ORDER BY pt.post_id, pt.position`,
+      json(postIds),
     )
   }
 
@@ -488,6 +497,10 @@ export class SiteDb {
 
   postById(type: string, id: number): PostRow | undefined {
     return this.one<PostRow>("SELECT * FROM posts WHERE type = ? AND id = ? AND status = 'publish'", type, id)
+  }
+
+  postExists(type: string, id: number): boolean {
+    return this.one("SELECT 1 AS found FROM posts WHERE type = ? AND id = ? AND status = 'publish'", type, id) !== undefined
   }
 
   postBySlug(type: string, slug: string): PostRow | undefined {
@@ -544,7 +557,8 @@ export class SiteDb {
     return this.one<{ total: number }>(`SELECT COUNT(*) AS total FROM posts p WHERE ${where}`, ...params)?.total ?? 0
   }
 
-  listPosts(query: PostQuery): PostRow[] {
+  /** The ids of the posts a query lists, in its order; rows are read apart, only where needed. */
+  listPostIds(query: PostQuery): number[] {
     const { where, params } = this.postWhere(query)
     const direction = sortDirection(query.order)
     let orderBy: string
@@ -555,25 +569,45 @@ export class SiteDb {
       const column = { date: 'p.date_gmt', id: 'p.id', include: 'p.date_gmt', title: 'p.title', slug: 'p.slug', modified: 'p.modified_gmt', author: 'p.author' }[query.orderby]
       orderBy = `${column} ${direction}, p.id ${direction}`
     }
-    return this.all<PostRow>(`SELECT p.* FROM posts p WHERE ${where} ORDER BY ${orderBy} LIMIT ? OFFSET ?`, ...params, query.limit, query.offset)
+    return this.all<{ id: number }>(`SELECT p.id FROM posts p WHERE ${where} ORDER BY ${orderBy} LIMIT ? OFFSET ?`, ...params, query.limit, query.offset)
+      .map((row) => row.id)
   }
 
-  /** The published post just after (newer) or before (older) the given one. */
-  adjacentPostId(post: PostRow, newer: boolean): number | undefined {
-    const sql = newer
-      ? `SELECT id FROM posts WHERE type = 'post' AND status = 'publish' AND (date_gmt > ? OR (date_gmt = ? AND id > ?))
-         ORDER BY date_gmt ASC, id ASC LIMIT 1`
-      : `SELECT id FROM posts WHERE type = 'post' AND status = 'publish' AND (date_gmt < ? OR (date_gmt = ? AND id < ?))
-         ORDER BY date_gmt DESC, id DESC LIMIT 1`
-    return this.one<{ id: number }>(sql, post.date_gmt, post.date_gmt, post.id)?.id
+  listPosts(query: PostQuery): PostRow[] {
+    return this.postsByIds(this.listPostIds(query))
   }
 
-  postsInCategory(categoryId: number, excludeId: number, limit: number): PostRow[] {
+  /** Whole rows of the given posts or pages, in the order named. */
+  postsByIds(ids: readonly number[]): PostRow[] {
     return this.all<PostRow>(
-      `SELECT p.* FROM post_terms pt JOIN posts p ON p.id = pt.post_id
-       WHERE pt.term_id = ? AND p.id <> ? AND p.type = 'post' AND p.status = 'publish'
-       ORDER BY p.date_gmt DESC, p.id DESC LIMIT ?`,
-      categoryId, excludeId, limit,
+      'SELECT p.* FROM json_each(?) j JOIN posts p ON p.id = j.value ORDER BY j.key',
+      json(ids),
+    )
+  }
+
+  /** The published posts just after (newer) and before (older) each given one, by date then id. */
+  adjacentPostIds(ids: readonly number[]): { id: number; next: number | null; previous: number | null }[] {
+    return this.all(
+      `SELECT p.id,
+        (SELECT q.id FROM posts q WHERE q.type = 'post' AND q.status = 'publish' AND (q.date_gmt, q.id) > (p.date_gmt, p.id)
+         ORDER BY q.date_gmt ASC, q.id ASC LIMIT 1) AS next,
+        (SELECT q.id FROM posts q WHERE q.type = 'post' AND q.status = 'publish' AND (q.date_gmt, q.id) < (p.date_gmt, p.id)
+         ORDER BY q.date_gmt DESC, q.id DESC LIMIT 1) AS previous
+       FROM posts p WHERE p.id IN (SELECT value FROM json_each(?))`,
+      json(ids),
+    )
+  }
+
+  /** The newest published posts of each category, `perCategory` at most, without their bodies. */
+  newestInCategories(categoryIds: readonly number[], perCategory: number): RelatedRow[] {
+    return this.all<RelatedRow>(
+      `SELECT category, id, type, status, author, date_gmt, modified_gmt, slug, title, comment_status FROM (
+         SELECT pt.term_id AS category, p.id, p.type, p.status, p.author, p.date_gmt, p.modified_gmt, p.slug, p.title, p.comment_status,
+           ROW_NUMBER() OVER (PARTITION BY pt.term_id ORDER BY p.date_gmt DESC, p.id DESC) AS rank
+         FROM post_terms pt JOIN posts p ON p.id = pt.post_id
+         WHERE pt.term_id IN (SELECT value FROM json_each(?)) AND p.type = 'post' AND p.status = 'publish')
+       WHERE rank <= ? ORDER BY category, rank`,
+      json(categoryIds), perCategory,
     )
   }
 
@@ -598,6 +632,10 @@ export class SiteDb {
 
   mediaById(id: number): MediaRow | undefined {
     return this.one<MediaRow>('SELECT * FROM media WHERE id = ?', id)
+  }
+
+  mediaByIds(ids: readonly number[]): MediaRow[] {
+    return this.all<MediaRow>('SELECT * FROM media WHERE id IN (SELECT value FROM json_each(?))', json(ids))
   }
 
   private mediaWhere(query: MediaQuery): { where: string; params: SQLInputValue[] } {
@@ -679,11 +717,22 @@ export class SiteDb {
     )
   }
 
-  approvedCommentCount(postId: number): number {
-    return this.one<{ total: number }>(
-      "SELECT COUNT(*) AS total FROM comments WHERE post_id = ? AND status = 'approved'",
-      postId,
-    )?.total ?? 0
+  /** The approved comments of each post, newest first. */
+  approvedCommentsOf(postIds: readonly number[]): CommentRow[] {
+    return this.all<CommentRow>(
+      `SELECT * FROM comments WHERE post_id IN (SELECT value FROM json_each(?)) AND status = 'approved'
+       ORDER BY post_id, date_gmt DESC, id DESC`,
+      json(postIds),
+    )
+  }
+
+  approvedCommentCounts(postIds: readonly number[]): Map<number, number> {
+    const rows = this.all<{ post_id: number; total: number }>(
+      `SELECT post_id, COUNT(*) AS total FROM comments WHERE post_id IN (SELECT value FROM json_each(?)) AND status = 'approved'
+       GROUP BY post_id`,
+      json(postIds),
+    )
+    return new Map(rows.map((row) => [row.post_id, row.total]))
   }
 
   /** Any comment, whatever its status: the answer to its author. */

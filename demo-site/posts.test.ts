@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildSite, memoryDatabase } from './app.ts'
 import { users } from './seed-texts.ts'
-import { expectWpError, pathOf } from './test-support.ts'
+import { bearer, expectWpError, pathOf, postForm, signIn } from './test-support.ts'
 
 interface PostJson {
   id: number
@@ -292,5 +292,33 @@ describe('a post by id', () => {
     const answer = await get(`${postsUrl}/${id}`)
     expect(answer.json()).toEqual({ code: 'rest_post_invalid_id', message: 'Invalid post ID.', data: { status: 404 } })
     expect(answer.statusCode).toBe(404)
+  })
+})
+
+describe('records after a write', () => {
+  // Records are built once and served again: every write must show in the next answer, in lists and single posts alike.
+  it('shows a new view and a new comment at once, also in the related posts of other records', async () => {
+    const site = await buildSite({ dataDir: memoryDatabase, commentFloodS: 0, log: () => undefined })
+    try {
+      const latest = async () => (await site.inject({ url: `${postsUrl}?per_page=20` })).json<PostJson[]>()
+      const before = await latest()
+      const target = before.find((post) => post.comment_status === 'open' && before.some((other) => other.plumora_posts_incategory.some((related) => related.ID === post.id)))!
+      const relatedCount = (posts: PostJson[]) =>
+        (posts.flatMap((post) => post.plumora_posts_incategory) as unknown as { ID: number; comment_count: string }[]).find((related) => related.ID === target.id)!.comment_count
+
+      await site.inject({ url: `/wp-json/plumora/post/counter_view?post_id=${target.id}` })
+      const viewed = (await latest()).find((post) => post.id === target.id)!
+      expect(viewed.plumora_total_views).toBe(target.plumora_total_views + 1)
+      expect((await site.inject({ url: `${postsUrl}/${target.id}` })).json<PostJson>().plumora_total_views).toBe(target.plumora_total_views + 1)
+
+      const token = await signIn(site, 'demo', 'demo1234')
+      const comment = await postForm(site, '/wp-json/wp/v2/comments', { post: String(target.id), content: 'A fresh comment for the record.' }, bearer(token))
+      expect(comment.statusCode, comment.body).toBe(201)
+      const after = await latest()
+      expect(after.find((post) => post.id === target.id)!.plumora_total_comments.total_comments).toBe(target.plumora_total_comments.total_comments + 1)
+      expect(Number(relatedCount(after))).toBe(Number(relatedCount(before)) + 1)
+    } finally {
+      await site.close()
+    }
   })
 })

@@ -1,6 +1,6 @@
 // Database rows as the JSON records WordPress's REST controllers give, with the
 // site plugin's "plumora_*" fields on posts and categories.
-import type { CommentRow, MediaRow, PostRow, SiteDb, TermRow, UserRow } from './db.ts'
+import type { CommentRow, MediaRow, PostRow, RelatedRow, SiteDb, TermRow, UserRow } from './db.ts'
 import { commentHtml } from './html.ts'
 import { avatarUploadsPath, localText, pictureUrl, postLink, withSite } from './urls.ts'
 
@@ -86,7 +86,7 @@ function commonPostFields(row: PostRow, base: string, link: string): Json {
   }
 }
 
-const relatedPost = (row: PostRow, base: string, commentCount: number): Json => ({
+const relatedPost = (row: RelatedRow, base: string, commentCount: number): Json => ({
   ID: row.id,
   post_author: String(row.author),
   post_date: localText(row.date_gmt).replace('T', ' '),
@@ -123,18 +123,65 @@ const pluginComment = (row: CommentRow): Json => ({
   user_id: String(row.user_id),
 })
 
-export function postRecord(db: SiteDb, row: PostRow, base: string): Json {
+/** What the post records of one answer need besides their own rows, read in one query per kind. */
+interface PostRelations {
+  terms: Map<number, { id: number; taxonomy: string; slug: string }[]>
+  media: Map<number, MediaRow>
+  comments: Map<number, CommentRow[]>
+  related: Map<number, RelatedRow[]>
+  relatedComments: Map<number, number>
+  adjacent: Map<number, { next: number | null; previous: number | null }>
+  authors: Map<number, string>
+}
+
+const RELATED_COUNT = 4
+
+function groupBy<T, K>(items: readonly T[], key: (item: T) => K): Map<K, T[]> {
+  const groups = new Map<K, T[]>()
+  for (const item of items) {
+    const group = groups.get(key(item))
+    if (group) group.push(item)
+    else groups.set(key(item), [item])
+  }
+  return groups
+}
+
+function postRelations(db: SiteDb, rows: readonly PostRow[]): PostRelations {
+  const ids = rows.map((row) => row.id)
+  const terms = groupBy(db.termsOfPosts(ids), (term) => term.post_id)
+  const mainCategories = new Set<number>()
+  for (const id of ids) {
+    const main = terms.get(id)?.find((term) => term.taxonomy === 'category')
+    if (main) mainCategories.add(main.id)
+  }
+  // One more than shown, so that each post can leave itself out.
+  const related = groupBy(db.newestInCategories([...mainCategories], RELATED_COUNT + 1), (post) => post.category)
+  const relatedIds = [...new Set([...related.values()].flat().map((post) => post.id))]
+  return {
+    terms,
+    media: new Map(db.mediaByIds(rows.map((row) => row.featured_media).filter((id) => id !== 0)).map((media) => [media.id, media])),
+    comments: groupBy(db.approvedCommentsOf(ids), (comment) => comment.post_id),
+    related,
+    relatedComments: relatedIds.length > 0 ? db.approvedCommentCounts(relatedIds) : new Map(),
+    adjacent: new Map(db.adjacentPostIds(ids).map((row) => [row.id, row])),
+    authors: db.displayNames([...new Set(rows.map((row) => row.author))]),
+  }
+}
+
+function buildPostRecord(row: PostRow, base: string, relations: PostRelations): Json {
   const link = postLink(base, row.date_gmt, row.slug)
-  const categories = db.termsOfPost(row.id, 'category')
-  const tags = db.termsOfPost(row.id, 'post_tag')
-  const featured = row.featured_media ? db.mediaById(row.featured_media) : undefined
-  const comments = db.approvedComments(row.id)
+  const terms = relations.terms.get(row.id) ?? []
+  const categories = terms.filter((term) => term.taxonomy === 'category').map((term) => term.id)
+  const tags = terms.filter((term) => term.taxonomy === 'post_tag').map((term) => term.id)
+  const featured = row.featured_media ? relations.media.get(row.featured_media) : undefined
+  const comments = relations.comments.get(row.id) ?? []
   const mainCategory = categories[0]
-  const related = mainCategory === undefined ? [] : db.postsInCategory(mainCategory, row.id, 4)
+  const related = mainCategory === undefined ? [] : (relations.related.get(mainCategory) ?? []).filter((post) => post.id !== row.id).slice(0, RELATED_COUNT)
+  const adjacent = relations.adjacent.get(row.id)
   const classes = [`post-${row.id}`, 'post', 'type-post', `status-${row.status}`, `format-${row.format}`]
   if (featured) classes.push('has-post-thumbnail')
   if (row.password !== '') classes.push('post-password-required')
-  classes.push('hentry', ...db.termSlugs(row.id).map((term) => `${term.taxonomy === 'category' ? 'category' : 'tag'}-${term.slug}`))
+  classes.push('hentry', ...terms.map((term) => `${term.taxonomy === 'category' ? 'category' : 'tag'}-${term.slug}`))
   const self = api(base, `posts/${row.id}`)
   return {
     ...commonPostFields(row, base, link),
@@ -151,10 +198,10 @@ export function postRecord(db: SiteDb, row: PostRow, base: string): Json {
     plumora_total_views: row.views,
     plumora_total_comments: { total_comments: comments.length },
     plumora_comments: comments.map(pluginComment),
-    plumora_posts_incategory: related.map((post) => relatedPost(post, base, db.approvedCommentCount(post.id))),
-    plumora_next_id: db.adjacentPostId(row, true) ?? null,
-    plumora_previous_id: db.adjacentPostId(row, false) ?? null,
-    plumora_author_name: db.userById(row.author)?.display_name ?? '',
+    plumora_posts_incategory: related.map((post) => relatedPost(post, base, relations.relatedComments.get(post.id) ?? 0)),
+    plumora_next_id: adjacent?.next ?? null,
+    plumora_previous_id: adjacent?.previous ?? null,
+    plumora_author_name: relations.authors.get(row.author) ?? '',
     _links: {
       self: [{ href: self, targetHints: { allow: ['GET'] } }],
       collection: [{ href: api(base, 'posts') }],
@@ -171,6 +218,15 @@ export function postRecord(db: SiteDb, row: PostRow, base: string): Json {
     },
   }
 }
+
+/** Post records for the rows of one answer, built with a fixed number of queries whatever their count. */
+export function postRecords(db: SiteDb, rows: readonly PostRow[], base: string): Json[] {
+  if (rows.length === 0) return []
+  const relations = postRelations(db, rows)
+  return rows.map((row) => buildPostRecord(row, base, relations))
+}
+
+export const postRecord = (db: SiteDb, row: PostRow, base: string): Json => postRecords(db, [row], base)[0]!
 
 export function pageRecord(db: SiteDb, row: PostRow, base: string): Json {
   return {
@@ -330,5 +386,39 @@ export function publicUserRecord(db: SiteDb, user: UserRow, base: string): Json 
     avatar_urls: avatarUrls((size) => userAvatarUrl(db, user, base, size) ?? defaultAvatar(base)(size)),
     meta: [],
     _links: { self: [{ href: api(base, `users/${user.id}`) }], collection: [{ href: api(base, 'users') }] },
+  }
+}
+
+/**
+ * Post and page records as JSON text, built once and served again until the
+ * next write to the database (a view, a comment, an account change) clears
+ * them all: a record shows counts and neighbours that any write may move.
+ */
+export class RecordTexts {
+  private changes = -1
+  private readonly texts = new Map<string, string>()
+  private static readonly limit = 20_000
+
+  private readonly db: SiteDb
+
+  constructor(db: SiteDb) {
+    this.db = db
+  }
+
+  /** The records of published posts or pages known to exist, in the order of `ids`. */
+  records(type: 'post' | 'page', ids: readonly number[], base: string): string[] {
+    const changes = this.db.changeCount()
+    if (changes !== this.changes || this.texts.size > RecordTexts.limit) {
+      this.texts.clear()
+      this.changes = changes
+    }
+    const key = (id: number) => `${type} ${id} ${base}`
+    const missing = ids.filter((id) => !this.texts.has(key(id)))
+    if (missing.length > 0) {
+      const rows = this.db.postsByIds(missing)
+      const built = type === 'post' ? postRecords(this.db, rows, base) : rows.map((row) => pageRecord(this.db, row, base))
+      rows.forEach((row, index) => this.texts.set(key(row.id), JSON.stringify(built[index])))
+    }
+    return ids.map((id) => this.texts.get(key(id))!)
   }
 }

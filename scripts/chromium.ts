@@ -20,3 +20,14 @@ export function findChromium(): string | undefined {
   }
   return undefined
 }
+
+/** Flags that keep a headless Chromium off the network except for this machine. */
+export const quietNetwork = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--disable-domain-reliability',
+  '--disable-quic',
+  '--no-first-run',
+  '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1',
+]

@@ -1,6 +1,7 @@
 import { createApp } from 'vue'
 import { IonicVue } from '@ionic/vue'
 import { createRouter, createWebHistory } from '@ionic/vue-router'
+import type { Router } from 'vue-router'
 
 import '@ionic/vue/css/core.css'
 import '@ionic/vue/css/normalize.css'
@@ -11,6 +12,10 @@ import '@ionic/vue/css/flex-utils.css'
 import '@ionic/vue/css/display.css'
 import './theme/app.css'
 
+// The web backend of the stored settings comes with the start-up code, so that
+// reading them waits on no further round trip (it is otherwise loaded on demand).
+import '@capacitor/preferences/dist/esm/web.js'
+
 import App from './App.vue'
 import { settings } from './app/settings'
 import { routes } from './app/routes'
@@ -18,14 +23,54 @@ import { createRootValues } from './app/rootValues'
 import { createNavigation } from './app/navigation'
 import { holdDuringPageTransitions } from './app/transitionGuard'
 import { screenAlive } from './app/useScreen'
-import { createRootServices } from './app/rootServices'
-import { ionicPopups } from './app/popups'
+import { createRootServices, type PopupPort } from './app/rootServices'
+import { retryingImport } from './app/retryingImport'
+import { loadToast } from './platform/toast'
 import { systemClock } from './app/clock'
 import { contextKey, type AppContext } from './app/context'
 import { startPlatformServices } from './app/startup'
 import { createSite } from './site'
+import { withEarlyFirstPage } from './site/firstPage'
 import { openStore, preferencesBackend } from './store'
 import { devicePlatform } from './platform'
+
+// Ionic's alert is loaded with the first popup: nothing at start needs it. Popups keep their order.
+const loadPopups = retryingImport(() => import('./app/popups'))
+const popups: PopupPort = {
+  open: (popup) => void loadPopups().then(({ ionicPopups }) => ionicPopups.open(popup), () => undefined),
+}
+
+/** Takes the page's own drawing of the bar away once the app's first screen shows (or after 10 s at most). */
+function removeBootShell(): void {
+  const shell = document.querySelector('.boot-shell')
+  if (!shell) return
+  const until = performance.now() + 10_000
+  const check = () => {
+    if (document.querySelector('ion-router-outlet > .ion-page:not(.ion-page-invisible)') || performance.now() > until) shell.remove()
+    else requestAnimationFrame(check)
+  }
+  requestAnimationFrame(check)
+}
+
+/**
+ * Fetches the overlays' chunks, so that they also show once the network is
+ * gone: the toast at once (it says "No Network Connection"), the popups once
+ * the start is over. The loading overlay comes as the app mounts.
+ */
+function warmOverlays(): void {
+  const load = (chunk: () => Promise<unknown>) => void chunk().catch(() => undefined)
+  load(loadToast)
+  const later = () => load(loadPopups)
+  window.setTimeout(() => ('requestIdleCallback' in window ? window.requestIdleCallback(later, { timeout: 2000 }) : later()), 2500)
+}
+
+/** Whether the address the app opens on shows the home screen (directly or by redirect). */
+function startsAtHome(router: Router): boolean {
+  const base = import.meta.env.BASE_URL
+  const path = window.location.pathname.startsWith(base) ? `/${window.location.pathname.slice(base.length)}` : window.location.pathname
+  const route = router.resolve(path)
+  return route.name === 'app.home' || route.matched.some((record) => record.redirect === '/app/home')
+}
 
 async function start(): Promise<void> {
   // Titles stand at the left on every platform; tab bars sit at the top (see theme).
@@ -34,11 +79,17 @@ async function start(): Promise<void> {
   const router = createRouter({ history: createWebHistory(import.meta.env.BASE_URL), routes })
   holdDuringPageTransitions(router)
 
+  // The home screen's first list page goes out first of all, while the rest starts.
+  const plainSite = createSite({ url: settings.url, videoProxyUrl: settings.video_proxy_url })
+  const site = startsAtHome(router) ? withEarlyFirstPage(plainSite, systemClock.now) : plainSite
+
   const root = createRootValues(settings)
   if (root.app_direction) document.documentElement.dir = 'rtl'
 
   const platform = devicePlatform()
   const store = await openStore(preferencesBackend())
+  // The reader's text size applies from the first paint (the menu shell, which keeps it, comes a little later).
+  root.fontSize = store.get('font') ?? 'fontnormal'
   const nav = createNavigation({
     router,
     screenAlive,
@@ -46,8 +97,7 @@ async function start(): Promise<void> {
       void store.flushed().then(() => window.location.assign(new URL('app/home', document.baseURI).href))
     },
   })
-  const ui = createRootServices({ popups: ionicPopups, toast: platform.toast, nav, clock: systemClock })
-  const site = createSite({ url: settings.url, videoProxyUrl: settings.video_proxy_url })
+  const ui = createRootServices({ popups, toast: platform.toast, nav, clock: systemClock })
   const ctx: AppContext = { settings, root, site, store, nav, ui, clock: systemClock, platform }
 
   platform.push?.subscribe()
@@ -58,6 +108,8 @@ async function start(): Promise<void> {
   app.mount('#app')
 
   void platform.ready().then(() => startPlatformServices(ctx))
+  removeBootShell()
+  warmOverlays()
 }
 
 void start()

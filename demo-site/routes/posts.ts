@@ -6,7 +6,7 @@ import { likeEscape } from '../db.ts'
 import { invalidPostId, WpError } from '../errors.ts'
 import { texturize } from '../html.ts'
 import { Args, toInteger, type Params } from '../params.ts'
-import { pageRecord, postRecord } from '../records.ts'
+import { RecordTexts } from '../records.ts'
 import { checkPostPage, pagingHeaders } from './paging.ts'
 
 const formats = ['standard', 'aside', 'chat', 'gallery', 'link', 'image', 'quote', 'status', 'video', 'audio'] as const
@@ -85,29 +85,31 @@ function readQuery(args: Args, type: 'post' | 'page'): { query: PostQuery; page:
   return { query, page, perPage }
 }
 
+// What Fastify itself names JSON answers.
+const jsonType = 'application/json; charset=utf-8'
+
 export function postRoutes(app: FastifyInstance, ctx: SiteContext): void {
+  const texts = new RecordTexts(ctx.db)
   const list = (type: 'post' | 'page') => async (request: FastifyRequest) => {
     const { query, page, perPage } = readQuery(new Args(request.query as Params), type)
     const total = ctx.db.countPosts(query)
     const paging = { total, page, perPage }
     checkPostPage(paging)
-    return { query, paging, rows: total === 0 ? [] : ctx.db.listPosts(query) }
+    return { query, paging, ids: total === 0 ? [] : ctx.db.listPostIds(query) }
   }
 
   for (const type of ['post', 'page'] as const) {
     const route = type === 'post' ? 'posts' : 'pages'
-    const record = type === 'post' ? postRecord : pageRecord
     app.get(`/wp-json/wp/v2/${route}`, async (request, reply) => {
-      const { paging, rows } = await list(type)(request)
+      const { paging, ids } = await list(type)(request)
       const base = baseOf(ctx, request)
       pagingHeaders(reply, request, base, `wp/v2/${route}`, paging)
-      return rows.map((row) => record(ctx.db, row, base))
+      return reply.type(jsonType).send(`[${texts.records(type, ids, base).join(',')}]`)
     })
-    app.get(`/wp-json/wp/v2/${route}/:id(^\\d+$)`, async (request) => {
+    app.get(`/wp-json/wp/v2/${route}/:id(^\\d+$)`, async (request, reply) => {
       const id = toInteger((request.params as { id: string }).id)
-      const row = id === undefined ? undefined : ctx.db.postById(type, id)
-      if (!row) throw invalidPostId()
-      return record(ctx.db, row, baseOf(ctx, request))
+      if (id === undefined || !ctx.db.postExists(type, id)) throw invalidPostId()
+      return reply.type(jsonType).send(texts.records(type, [id], baseOf(ctx, request))[0])
     })
   }
 }

@@ -1,4 +1,5 @@
 import type { RouteRecordRaw } from 'vue-router'
+import HomePage from '@/screens/tab/HomePage.vue'
 
 export interface ScreenMeta {
   /** Title shown until the screen's own page is built. */
@@ -26,7 +27,8 @@ type RouteComponentLoader = Extract<RouteRecordRaw, { component: unknown }>['com
 export const routes: RouteRecordRaw[] = [
   { path: '/', redirect: '/app/home' },
   { name: 'app', path: '/app', redirect: '/app/home' },
-  screen('app.home', '/home', () => import('@/screens/tab/HomePage.vue'), { title: 'Vartolo', afresh: false }),
+  // The first screen comes with the start-up code: no round trip before it can draw.
+  screen('app.home', '/home', () => Promise.resolve(HomePage), { title: 'Vartolo', afresh: false }),
   screen('app.details', '/details/:idPost', () => import('@/screens/details/DetailsPage.vue'), { title: 'Details', afresh: false }),
   screen('app.categories', '/categories/:idCategory', () => import('@/screens/categories/CategoriesPage.vue'), { title: 'Category', afresh: true }),
   screen('app.search', '/search', () => import('@/screens/search/SearchPage.vue'), { title: 'Search', afresh: false }),

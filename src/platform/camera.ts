@@ -1,4 +1,3 @@
-import { Camera, CameraResultType, CameraSource } from '@capacitor/camera'
 import { isNative } from './native'
 
 export const PICTURE_SIZE = 100
@@ -7,6 +6,8 @@ const QUALITY = 50
 const dataAddress = (base64: string): string => `data:image/jpeg;base64,${base64}`
 
 async function fromPhotoLibrary(): Promise<string> {
+  // The camera plugin comes with its first use (from the app's own files in the shells).
+  const { Camera, CameraResultType, CameraSource } = await import('@capacitor/camera')
   // getPhoto is the one call that takes every choice below and answers Base64 JPEG.
   const photo = await Camera.getPhoto({
     quality: QUALITY,

@@ -1,7 +1,10 @@
 import { Toast } from '@capacitor/toast'
-import { toastController } from '@ionic/vue'
 import { nativePlugin } from './native'
 import type { ToastOptions } from '@/app/rootServices'
+import { retryingImport } from '@/app/retryingImport'
+
+/** Ionic's toast comes in a chunk of its own. */
+export const loadToast = retryingImport(() => import('./ionicToast'))
 
 /** The platform toast on phones; Ionic's toast in the browser. */
 export function showToast(text: string, { long = false, position = 'bottom' }: ToastOptions): void {
@@ -10,7 +13,5 @@ export function showToast(text: string, { long = false, position = 'bottom' }: T
     return
   }
   const ionPosition = position === 'center' ? 'middle' : position
-  void toastController
-    .create({ message: text, duration: long ? 3500 : 2000, position: ionPosition, cssClass: 'app-toast' })
-    .then((toast) => toast.present())
+  void loadToast().then(({ presentToast }) => presentToast(text, long ? 3500 : 2000, ionPosition), () => undefined)
 }

@@ -235,3 +235,14 @@ describe('video host check', () => {
     expect(isAllowedVideoSrc(src)).toBe(allowed)
   })
 })
+
+describe('kept results', () => {
+  it('gives each profile its own answer for the same text, however often and in whatever order it is asked', () => {
+    const text = '<a href="https://example.com/">Read</a> <b>on</b><img src="x.png">'
+    for (let round = 0; round < 3; round++) {
+      expect(sanitizeInline(text)).toBe('Read <b>on</b>')
+      expect(sanitizeHtml(text)).toBe('<a href="https://example.com/">Read</a> <b>on</b><img src="x.png">')
+      expect(sanitizeBody(text)).toBe(sanitizeHtml(text))
+    }
+  })
+})

@@ -140,12 +140,12 @@ function build(win: Window & typeof globalThis, profile: Profile): DOMPurify {
   return purifier
 }
 
-let cache: { win: Window; purifiers: Map<Profile, DOMPurify> } | null = null
+let cache: { win: Window; purifiers: Map<Profile, DOMPurify>; results: Map<Profile, Map<string, string>> } | null = null
 
 function purifierFor(profile: Profile): DOMPurify | null {
   const win = typeof window === 'undefined' ? undefined : window
   if (!win) return null
-  if (!cache || cache.win !== win) cache = { win, purifiers: new Map() }
+  if (!cache || cache.win !== win) cache = { win, purifiers: new Map(), results: new Map() }
   let purifier = cache.purifiers.get(profile)
   if (!purifier) {
     purifier = build(win, profile)
@@ -156,13 +156,35 @@ function purifierFor(profile: Profile): DOMPurify | null {
 
 const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' }
 
+// Each text is sanitised once and its result kept: lists draw the same titles
+// and excerpts again and again (a windowed list each time a card scrolls back
+// into view). The oldest results go first once the store is full.
+const KEPT_RESULTS = 4000
+const KEPT_LENGTH = 20_000
+
+function kept(profile: Profile): Map<string, string> {
+  let results = cache!.results.get(profile)
+  if (!results) {
+    results = new Map()
+    cache!.results.set(profile, results)
+  }
+  return results
+}
+
 function run(profile: Profile, html: string | null | undefined): string {
   if (html === null || html === undefined || html === '') return ''
   const text = String(html)
   const purifier = purifierFor(profile)
   // Without a DOM nothing can be checked: show the markup as text rather than trust it.
   if (!purifier) return text.replace(/[&<>"']/g, (c) => ESCAPES[c])
-  return purifier.sanitize(text)
+  if (text.length > KEPT_LENGTH) return purifier.sanitize(text)
+  const results = kept(profile)
+  const known = results.get(text)
+  if (known !== undefined) return known
+  const clean = purifier.sanitize(text)
+  if (results.size >= KEPT_RESULTS) results.delete(results.keys().next().value!)
+  results.set(text, clean)
+  return clean
 }
 
 /** General site HTML: formatting, links, pictures and media; no scripts, handlers, forms, styles or embeds. */
