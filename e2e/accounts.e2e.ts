@@ -241,6 +241,9 @@ test.describe('accounts', () => {
     await expect(field(page, 'profile', 'Full Name')).toHaveValue(long) // the user info, with its picture, is in
     await expect(profile.locator('.profile-picture img')).toHaveCount(0)
     await expect(profile.locator('.profile-avatar')).toBeVisible()
+    await page.goto('/app/home')
+    const shown = await expectSignedInAs(page, long, reader.email)
+    await expect(shown.locator('.user-avatar')).toHaveAttribute('src', /no-avatar|^data:image\/svg/)
   })
 
   test('a clear password kept from before is converted; the e-mail and password change with it', async ({ page, request }) => {

@@ -292,6 +292,12 @@ test.describe('home screen', () => {
     const left = await openMenu(page, 'Menu', 'left')
     await expect(left.locator('.menu-entry').last()).toHaveText('Log In')
     await expect(left.getByRole('button', { name: 'Log Out' })).toHaveCount(0)
+    // "Log In" cannot open sign-in over a stored login: it asks again and says that failed.
+    const again = page.waitForRequest((request) => request.url().includes('/plumora/user/get_info'))
+    await left.locator('.menu-entry').last().click()
+    await again
+    await expect(page.locator('ion-toast')).toContainText("Couldn't load your account")
+    await expect(page).toHaveURL(/\/app\/home$/)
   })
 
   test('tapping a link inside an excerpt opens the post in the app, not the link', async ({ page }) => {

@@ -3,6 +3,7 @@ import type { Category, UserInfo } from '@/site/types'
 import { fakeContext, settle } from '@/testing/fakeContext'
 import { appCtrl, storePageUrl, topLevelCategories } from './appCtrl'
 import { passwordMatches } from '@/accounts/digest'
+import { messages } from '@/texts/messages'
 
 const category = (id: number, parent = 0) => ({ id, parent, name: `C${id}`, plumora_avatar: '' }) as Category
 const info: UserInfo = { wp_user_avatar: false, user_email: 'demo@vartolo.test', nickname: 'Demo Reader' }
@@ -72,14 +73,28 @@ describe('menu shell', () => {
     ])
   })
 
-  it('a stored login whose user info failed still shows "Log In", and tapping it does nothing', async () => {
-    const { ctx, navCalls } = await fakeContext({ stored: { login } })
+  it('a stored login whose user info failed shows "Log In"; a tap or the network coming back asks again', async () => {
+    const answers: (() => Promise<UserInfo>)[] = [
+      () => Promise.reject(new Error('offline')),
+      () => Promise.reject(new Error('offline')),
+      () => Promise.resolve(info),
+    ]
+    const userInfo = vi.fn(() => answers.shift()!())
+    const { ctx, navCalls, toasts } = await fakeContext({ stored: { login }, site: { userInfo } })
     const shell = appCtrl(ctx)
     await settle()
     expect(ctx.root.dataUser).toBeUndefined()
     shell.signIn()
     shell.goProfile()
+    await settle()
     expect(navCalls).toEqual([['go', '/app/profile']])
+    expect(toasts).toEqual([messages.accountFailed])
+    ctx.ui.connection.returns += 1
+    await settle()
+    expect([userInfo.mock.calls.length, ctx.root.displayName]).toEqual([3, 'Demo Reader'])
+    ctx.ui.connection.returns += 1
+    await settle()
+    expect(userInfo).toHaveBeenCalledTimes(3)
   })
 
   it('a stored login loads the user info into the root values, with the bearer', async () => {

@@ -4,6 +4,7 @@ import type { Category } from '@/site/types'
 import type { FontClass } from '@/store/keys'
 import { convertClearPassword, getInfoUser, showLogOut } from '@/accounts/login'
 import { showTextSize } from '@/screens/option/textSize'
+import { messages } from '@/texts/messages'
 
 export const ANDROID_STORE = 'https://play.google.com'
 export const IOS_STORE = 'https://apps.apple.com'
@@ -55,6 +56,15 @@ export function appCtrl(ctx: AppContext) {
     if (s.dataCategory.length === 0 && !s.categoriesLoading) loadCategories()
   }
 
+  // The left menu shows "Log In" until the user info arrives; a stored login whose
+  // user info failed asks again when the network returns or "Log In" is tapped.
+  const userInfoAgain = (sayIfFailed: boolean) => {
+    if (!ctx.store.get('login') || ctx.root.dataUser !== undefined) return
+    void getInfoUser(ctx).then(() => {
+      if (sayIfFailed && ctx.store.get('login') && ctx.root.dataUser === undefined) ctx.ui.toast(messages.accountFailed)
+    })
+  }
+
   const actions = {
     loadCategories,
     categoriesAgainIfEmpty,
@@ -63,6 +73,8 @@ export function appCtrl(ctx: AppContext) {
     goProfile: () => ctx.nav.go(ctx.store.get('login') ? '/app/profile' : '/app/signup'),
     signIn: () => {
       if (!ctx.store.get('login')) ctx.nav.goReload('/app/signin')
+      // Signed in, but the reader's details never came (offline at start, a site error): ask again.
+      else userInfoAgain(true)
     },
     share: async () => {
       const outcome = await ctx.platform.share(storePageUrl(ctx))
@@ -82,6 +94,7 @@ export function appCtrl(ctx: AppContext) {
     () => ctx.ui.connection.returns,
     () => {
       if (s.categoriesFailed) categoriesAgainIfEmpty()
+      userInfoAgain(false)
     },
   )
   ctx.root.fontSize = ctx.store.get('font') ?? 'fontnormal'

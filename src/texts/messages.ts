@@ -18,4 +18,5 @@ export const messages = Object.freeze({
   linkCopied: 'Link copied.',
   moreStories: 'More stories',
   categoriesFailed: "Couldn't load the categories.",
+  accountFailed: "Couldn't load your account. Check your connection and try again.",
 })
