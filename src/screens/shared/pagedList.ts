@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { markRaw, reactive } from 'vue'
 import type { Post } from '@/site/types'
 
 /** Tells the end-of-list trigger that the load it started has been handled. */
@@ -56,7 +56,8 @@ export function createPagedList(fetchPage: (page: number) => Promise<Post[]>, op
     for (const post of answer) {
       const last = list.items[list.items.length - 1]
       if (options.dropRepeatOfLast && last && last.id === post.id) continue
-      list.items.push(post)
+      // The list changes, a record never does: no reactive copy of each one's fields is made.
+      list.items.push(markRaw(post))
     }
   }
 
