@@ -45,6 +45,7 @@ test('right to left, every back arrow points to the right edge it stands at', as
     ['/app/help', '.about-page'],
     ['/app/term', '.team-page'],
     ['/app/signin', '.signin-page'],
+    ['/app/notification', '.notification-page'],
   ]) {
     await callApp(page, 'nav', 'go', address)
     const shown = page.locator(`${screen}:not(.ion-page-hidden)`)
@@ -53,7 +54,7 @@ test('right to left, every back arrow points to the right edge it stands at', as
     const arrows = () =>
       shown.evaluate((screenEl) =>
         [...screenEl.querySelectorAll('ion-button')]
-          .filter((button) => button.shadowRoot?.querySelector('button')?.getAttribute('aria-label') === 'Back')
+          .filter((button) => /^Back( to (home|notifications))?$/.test(button.shadowRoot?.querySelector('button')?.getAttribute('aria-label') ?? ''))
           .map((button) => {
             const inner = button.querySelector('ion-icon')?.shadowRoot?.querySelector('.icon-inner')
             return `${button.closest('ion-header, ion-footer')?.tagName}: ${inner ? getComputedStyle(inner).transform : 'no icon'}`
