@@ -82,7 +82,7 @@ function buildSizes(dist: string) {
     for (const imported of chunk.imports ?? []) visit(imported)
   }
   for (const [key, chunk] of Object.entries(manifest)) if (chunk.isEntry) visit(key)
-  visit('src/screens/tab/HomePage.vue')
+  visit('src/screens/home/HomePage.vue')
   const assets = readdirSync(join(dist, 'assets')).map((name) => `assets/${name}`)
   const first = [...initial].map((file) => sizeOf(dist, file))
   const lazy = assets.filter((file) => !initial.has(file) && /\.(js|css)$/.test(file)).map((file) => sizeOf(dist, file)).sort((a, b) => b.gzip - a.gzip)

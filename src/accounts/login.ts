@@ -1,4 +1,4 @@
-import type { AppContext } from '@/app/context'
+import type { AppContext } from '@/core/context'
 import type { Store, StoredLoginRecord } from '@/store'
 import type { TokenAnswer } from '@/site/types'
 import { digestPassword, newSalt, passwordMatches } from './digest'

@@ -1,5 +1,5 @@
 import type { AlertOptions } from '@ionic/vue'
-import type { Popup } from './rootServices'
+import type { Popup } from '@/core/rootServices'
 
 /**
  * Ionic's alert options for a popup. The chosen radio option is tracked here:

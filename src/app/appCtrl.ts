@@ -1,10 +1,11 @@
 import { reactive, watch } from 'vue'
-import type { AppContext } from './context'
+import type { AppContext } from '@/core/context'
 import type { Category } from '@/site/types'
 import type { FontClass } from '@/store/keys'
 import { convertClearPassword, getInfoUser, showLogOut } from '@/accounts/login'
-import { showTextSize } from '@/screens/option/textSize'
+import { showTextSize } from '@/core/textSize'
 import { messages } from '@/texts/messages'
+import { profilePath, signinPath, signupPath } from '@/core/addresses'
 
 export const ANDROID_STORE = 'https://play.google.com'
 export const IOS_STORE = 'https://apps.apple.com'
@@ -70,9 +71,9 @@ export function appCtrl(ctx: AppContext) {
     categoriesAgainIfEmpty,
     showTextSize: () => showTextSize(ctx, s.font),
     showLogOut: () => showLogOut(ctx),
-    goProfile: () => ctx.nav.go(ctx.store.get('login') ? '/app/profile' : '/app/signup'),
+    goProfile: () => ctx.nav.go(ctx.store.get('login') ? profilePath : signupPath),
     signIn: () => {
-      if (!ctx.store.get('login')) ctx.nav.goReload('/app/signin')
+      if (!ctx.store.get('login')) ctx.nav.goReload(signinPath)
       // Signed in, but the reader's details never came (offline at start, a site error): ask again.
       else userInfoAgain(true)
     },

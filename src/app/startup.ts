@@ -1,4 +1,4 @@
-import type { AppContext } from './context'
+import type { AppContext } from '@/core/context'
 import { adUnitsFor } from './adUnits'
 import { pushHandlers } from '@/notify/handlers'
 

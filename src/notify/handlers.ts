@@ -1,8 +1,9 @@
-import type { Clock } from '@/app/clock'
-import type { Navigation } from '@/app/navigation'
+import type { Clock } from '@/core/clock'
+import type { Navigation } from '@/core/navigation'
 import type { NotificationRecord, Store } from '@/store'
 import type { PushedNotification, PushHandlers } from '@/platform/push'
 import { appendNotification, lastNotification } from './records'
+import { categoryPath, detailsPath, notificationDetailsPath } from '@/core/addresses'
 
 type Data = Record<string, unknown>
 
@@ -66,10 +67,9 @@ export interface Addressed {
 
 /** Where a stored record or a tapped notification leads; null where it leads nowhere. */
 export function addressOf(target: Addressed, id: string): string | null {
-  const segment = (value: string | number) => encodeURIComponent(String(value))
-  if (target.type === '1') return target.idPost === undefined ? null : `/app/details/${segment(target.idPost)}`
-  if (target.type === '2') return target.idCategory === undefined ? null : `/app/categories/${segment(target.idCategory)}`
-  if (target.type === '3') return `/app/detailsNotifi/${segment(id)}`
+  if (target.type === '1') return target.idPost === undefined ? null : detailsPath(target.idPost)
+  if (target.type === '2') return target.idCategory === undefined ? null : categoryPath(target.idCategory)
+  if (target.type === '3') return notificationDetailsPath(id)
   return null
 }
 

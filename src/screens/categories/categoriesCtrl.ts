@@ -1,7 +1,7 @@
 import { effectScope, watch } from 'vue'
-import type { AppContext } from '@/app/context'
-import type { RootValues } from '@/app/rootValues'
-import type { RouteParams } from '@/app/useScreen'
+import type { AppContext } from '@/core/context'
+import type { RootValues } from '@/core/rootValues'
+import type { RouteParams } from '@/core/useScreen'
 import type { Category } from '@/site/types'
 import { aliasField, createPagedList } from '@/screens/shared/pagedList'
 

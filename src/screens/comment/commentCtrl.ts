@@ -1,10 +1,11 @@
 import { reactive } from 'vue'
-import type { AppContext } from '@/app/context'
-import { messageHtml } from '@/app/rootServices'
-import type { RouteParams } from '@/app/useScreen'
+import type { AppContext } from '@/core/context'
+import { messageHtml } from '@/core/rootServices'
+import type { RouteParams } from '@/core/useScreen'
 import type { Comment } from '@/site/types'
 import { screenRequests } from '@/screens/shared/screenRequests'
 import { endExpiredSession } from '@/accounts/expiry'
+import { signinPath } from '@/core/addresses'
 
 export const EMPTY_COMMENT = 'Please enter text'
 export const SEND_FAILED = 'Unable to update. Please try again later.'
@@ -45,7 +46,7 @@ export function commentCtrl(ctx: AppContext, params: RouteParams) {
   function sendComment(): void {
     const login = ctx.store.get('login')
     if (!login) {
-      ctx.nav.go('/app/signin')
+      ctx.nav.go(signinPath)
       return
     }
     // Only spaces would be refused by the site too: say so at once.

@@ -1,4 +1,4 @@
-import type { AppContext } from '@/app/context'
+import type { AppContext } from '@/core/context'
 
 const LEAVING_SCHEMES = new Set(['http:', 'https:', 'mailto:', 'tel:'])
 

@@ -4,6 +4,7 @@ import type { Post } from '@/site/types'
 import { datePost } from '@/texts/dates'
 import noImage from '@/assets/no-image.svg'
 import { siteImageSrc } from '@/texts/pictureUrl'
+import { detailsPath, slideshowPath } from '@/core/addresses'
 
 export type NewsList = 'latest' | 'feature' | 'category'
 export type NewsLayout = 'standard' | 'video' | 'aside' | 'gallery'
@@ -52,8 +53,8 @@ export interface MetaLineTexts {
   comments: string
 }
 
-export const detailAddress = (post: Post): string => `/app/details/${post.id}`
-export const slideshowAddress = (post: Post): string => `/app/slidebox/${post.id}`
+export const detailAddress = (post: Post): string => detailsPath(post.id)
+export const slideshowAddress = (post: Post): string => slideshowPath(post.id)
 
 const LAYOUTS: Readonly<Record<string, NewsLayout>> = {
   standard: 'standard',

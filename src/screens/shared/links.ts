@@ -1,4 +1,4 @@
-import { useAppContext } from '@/app/context'
+import { useAppContext } from '@/core/context'
 import type { Target } from './cards'
 
 export interface LinkBindings {

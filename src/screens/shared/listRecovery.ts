@@ -1,6 +1,6 @@
 import { watch } from 'vue'
 import { onIonViewDidEnter } from '@ionic/vue'
-import { useAppContext } from '@/app/context'
+import { useAppContext } from '@/core/context'
 import type { PagedList } from './pagedList'
 
 /** Sends again the last request of every list given that failed. */

@@ -1,4 +1,4 @@
-import type { AppContext } from '@/app/context'
+import type { AppContext } from '@/core/context'
 
 /**
  * The loading overlay as one screen holds it for a request: hidden by the

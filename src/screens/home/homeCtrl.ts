@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import type { AppContext } from '@/app/context'
+import type { AppContext } from '@/core/context'
 import type { Post } from '@/site/types'
 import { aliasField, createPagedList } from '@/screens/shared/pagedList'
 

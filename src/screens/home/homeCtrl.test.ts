@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { Post } from '@/site/types'
 import { fakeContext, settle } from '@/testing/fakeContext'
-import { featureCtrl, photoCtrl, postCtrl, videoCtrl } from './homeLists'
+import { featureCtrl, photoCtrl, postCtrl, videoCtrl } from './homeCtrl'
 
 const post = (id: number) => ({ id }) as Post
 const ids = (posts: Post[]) => posts.map((p) => p.id)

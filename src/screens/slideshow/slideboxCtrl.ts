@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
-import type { AppContext } from '@/app/context'
-import type { RouteParams } from '@/app/useScreen'
+import type { AppContext } from '@/core/context'
+import type { RouteParams } from '@/core/useScreen'
 import { leadingId } from '@/screens/details/detailsCtrl'
 import { screenRequests } from '@/screens/shared/screenRequests'
 import { readBookmark, REMOVED_TOAST, sharePostLink, storeBookmark } from '@/screens/shared/postActions'

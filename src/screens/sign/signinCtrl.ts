@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue'
-import type { AppContext } from '@/app/context'
-import { messageHtml } from '@/app/rootServices'
+import type { AppContext } from '@/core/context'
+import { messageHtml } from '@/core/rootServices'
 import { getInfoUser, loginRecord } from '@/accounts/login'
 
 export const SIGN_IN_FAILED = 'Account does not exist, or the password provided is incorrect.'

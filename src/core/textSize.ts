@@ -1,4 +1,4 @@
-import type { AppContext } from '@/app/context'
+import type { AppContext } from '@/core/context'
 import type { FontClass } from '@/store/keys'
 import { t } from '@/texts/table'
 

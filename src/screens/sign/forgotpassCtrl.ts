@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue'
-import type { AppContext } from '@/app/context'
-import { messageHtml } from '@/app/rootServices'
+import type { AppContext } from '@/core/context'
+import { messageHtml } from '@/core/rootServices'
 import { isWrongEmail } from '@/accounts/email'
 
 export const RESET_SENT = 'Sucessfully, Please check your email'

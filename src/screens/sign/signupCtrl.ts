@@ -1,10 +1,11 @@
 import { computed, reactive } from 'vue'
-import type { AppContext } from '@/app/context'
-import { messageHtml } from '@/app/rootServices'
+import type { AppContext } from '@/core/context'
+import { messageHtml } from '@/core/rootServices'
 import { isWrongEmail } from '@/accounts/email'
 import { SiteError } from '@/site/types'
 import { messages } from '@/texts/messages'
-import { charCount } from './signin'
+import { charCount } from './signinCtrl'
+import { signinPath } from '@/core/addresses'
 
 export const REGISTERED = 'Successful Register !'
 export const ACCOUNT_EXISTS = 'Error, Account Has Exists !'
@@ -80,7 +81,7 @@ export function signupCtrl(ctx: AppContext) {
       await ctx.site.register(username, pass, email.trim(), name)
       ctx.ui.showPopup(messageHtml(REGISTERED))
       ctx.ui.hideLoad()
-      ctx.nav.go('/app/signin')
+      ctx.nav.go(signinPath)
     } catch (error) {
       ctx.ui.showPopup(messageHtml(registerFailureText(error), true))
       ctx.ui.hideLoad()
