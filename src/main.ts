@@ -27,7 +27,7 @@ import { createRootServices, type PopupPort } from './core/rootServices'
 import { retryingImport } from './core/retryingImport'
 import { systemClock } from './core/clock'
 import { contextKey, type AppContext } from './core/context'
-import { startPlatformServices } from './app/startup'
+import { askForPushOnce, startPlatformServices } from './app/startup'
 import { createSite } from './site'
 import { withEarlyFirstPage } from './site/firstPage'
 import { openStore, preferencesBackend } from './store'
@@ -95,14 +95,16 @@ async function start(): Promise<void> {
   const nav = createNavigation({
     router,
     screenAlive,
-    restartApp: () => {
-      void store.flushed().then(() => window.location.assign(new URL('app/home', document.baseURI).href))
+    // The app's own address from its base, in place of the current history entry, so Back finds no dead screen.
+    restartApp: (path) => {
+      const address = new URL(`${import.meta.env.BASE_URL.replace(/\/$/, '')}${path}`, window.location.origin).href
+      void store.flushed().then(() => window.location.replace(address))
     },
   })
   const ui = createRootServices({ popups, toast: platform.toast, nav, clock: systemClock })
   const ctx: AppContext = { settings, root, site, store, nav, ui, clock: systemClock, platform }
 
-  platform.push?.subscribe()
+  askForPushOnce(ctx)
 
   // The menu shell (App.vue) starts when the app mounts and opens app.home inside it.
   const app = createApp(App).use(IonicVue, ionicConfig).use(router).provide(contextKey, ctx)

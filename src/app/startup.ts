@@ -28,6 +28,16 @@ export function watchNetwork(ctx: AppContext): void {
     .catch(() => undefined)
 }
 
+/**
+ * The device is asked to subscribe at the first start only; from then on the
+ * inbox's switch alone changes the subscription, so a reader's "off" stands.
+ */
+export function askForPushOnce(ctx: AppContext): void {
+  if (!ctx.platform.push || ctx.store.has('allow')) return
+  ctx.platform.push.subscribe()
+  ctx.store.set('allow', true)
+}
+
 /** What starts once the platform reports ready; none waits for another. */
 export function startPlatformServices(ctx: AppContext): void {
   const { platform, settings } = ctx

@@ -9,6 +9,8 @@ export interface Navigation {
   goReplace(path: string): void
   /** One step back in the history (`comeBack`); home when there is nothing behind. */
   back(): void
+  /** Leaves the current screen for `path`: back when that stands right behind, else in its place. */
+  returnTo(path: string): void
   /**
    * Creates the menu shell and a screen afresh with the same parameters: the
    * screen at `path` (an address from `currentPath()`), the current one without it.
@@ -16,8 +18,8 @@ export interface Navigation {
   reload(path?: string): void
   /** Opens an address, then creates the menu shell afresh (and the screen too when it was showing already). */
   goReload(path: string): void
-  /** Drops every screen and all in-memory state and starts the app again; the store stays. */
-  restart(): void
+  /** Drops every screen and all in-memory state and starts the app again at `path` (home); the store stays. */
+  restart(path?: string): void
   /** Counts reloads of the menu shell, which rebuilds when it changes. */
   readonly reloadTick: Readonly<Ref<number>>
   /** Counts screen reloads; the screen at `reloadedPath()` rebuilds when it changes. */
@@ -30,8 +32,8 @@ export interface Navigation {
 
 export interface NavigationDeps {
   router: Router
-  /** Waits for pending store writes, then starts the app anew (a page load on the web and in the native shell). */
-  restartApp: () => void
+  /** Waits for pending store writes, then starts the app anew at an in-app address (a page load on the web and in the native shell). */
+  restartApp: (path: string) => void
   /** Whether an entry of ours stands behind the current one; the browser history records it. */
   canGoBack?: () => boolean
   /** Whether a screen made at this address is still alive (Ionic keeps pages in its stack). */
@@ -62,6 +64,10 @@ export function createNavigation({
       if (canGoBack()) router.back()
       else void router.replace(homePath)
     },
+    returnTo: (path) => {
+      if (router.options.history.state.back === path) router.back()
+      else void router.replace(path)
+    },
     reload: (path = currentPath()) => {
       reloadShell()
       reloadScreen(path)
@@ -77,7 +83,7 @@ export function createNavigation({
         else if (kept) reloadScreen(path)
       })
     },
-    restart: restartApp,
+    restart: (path = homePath) => restartApp(path),
     reloadTick,
     screenTick,
     reloadedPath: () => reloadedPath,

@@ -2,7 +2,7 @@ import type { Clock } from '@/core/clock'
 import type { Navigation } from '@/core/navigation'
 import type { NotificationRecord, Store } from '@/store'
 import type { PushedNotification, PushHandlers } from '@/platform/push'
-import { appendNotification, lastNotification } from './records'
+import { appendNotification, lastNotification, markNotificationRead, storedNotifications } from './records'
 import { categoryPath, detailsPath, notificationDetailsPath } from '@/core/addresses'
 
 type Data = Record<string, unknown>
@@ -73,6 +73,11 @@ export function addressOf(target: Addressed, id: string): string | null {
   return null
 }
 
+/** How many listed notifications the reader has not opened yet; reactive in screens. */
+export function unreadNotifications(store: Store): number {
+  return storedNotifications(store).filter((record) => !record.read && addressOf(record, record.id) !== null).length
+}
+
 export interface PushDeps {
   store: Store
   clock: Clock
@@ -90,6 +95,7 @@ export function openNotification({ store, clock, nav }: PushDeps, notification: 
   // The client reports arrivals only while the app is in front: one that came
   // in the background is recorded now, once.
   if (!lastNotification(store, record.id)) appendNotification(store, record)
+  markNotificationRead(store, record.id)
   const target = targetOf(notification.additionalData)
   // A post opens by its number value.
   const opened = target.type === '1' ? { ...target, idPost: Number(target.idPost) } : target

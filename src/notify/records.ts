@@ -24,6 +24,9 @@ function write(store: Store, list: NotificationList): void {
   versionOf(store).value += 1
 }
 
+/** How many records the device keeps: the newest ones; older ones go as new ones arrive. */
+export const KEPT_NOTIFICATIONS = 200
+
 /** The stored records in stored order (oldest first), without the placeholder; reactive in screens. */
 export function storedNotifications(store: Store): NotificationRecord[] {
   void versionOf(store).value
@@ -32,7 +35,15 @@ export function storedNotifications(store: Store): NotificationRecord[] {
 }
 
 export function appendNotification(store: Store, record: NotificationRecord): void {
-  write(store, [...storedList(store), record])
+  const [placeholder, ...records] = storedList(store)
+  write(store, [placeholder, ...[...records, record].slice(-KEPT_NOTIFICATIONS)])
+}
+
+/** Marks every record with the id as read; the left menu counts the others. */
+export function markNotificationRead(store: Store, id: string): void {
+  const [placeholder, ...records] = storedList(store)
+  if (!records.some((record) => record.id === id && !record.read)) return
+  write(store, [placeholder, ...records.map((record) => (record.id === id ? { ...record, read: true } : record))])
 }
 
 /** Deletes every record with the id: one notification may have been recorded twice. */

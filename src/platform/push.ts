@@ -49,6 +49,14 @@ export function oneSignalPush(appId: string, client: () => Promise<OneSignalPlug
   }
   const service: PushService = {
     subscribe: () => service.setSubscription(true),
+    subscribed: async () => {
+      if (!oneSignal) return wanted
+      try {
+        return await oneSignal.User.pushSubscription.getOptedInAsync()
+      } catch {
+        return wanted
+      }
+    },
     setSubscription: (on) => {
       if (oneSignal) apply(on)
       else wanted = on

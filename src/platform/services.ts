@@ -34,8 +34,10 @@ export interface PushHandlers {
 }
 
 export interface PushService {
-  /** Switches the device's push subscription on. */
+  /** Switches the device's push subscription on (asking the reader for leave where the platform wants that). */
   subscribe(): void
+  /** Whether the device is subscribed now; undefined while the client cannot tell. */
+  subscribed(): Promise<boolean | undefined>
   /** Switches the subscription on or off, as the reader chose in the inbox. */
   setSubscription(on: boolean): void
   /** Starts the push client: arrivals and openings reach the handlers from now on. */

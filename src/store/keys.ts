@@ -26,6 +26,8 @@ export interface NotificationRecord {
   type?: '1' | '2' | '3'
   idPost?: number | string
   idCategory?: number | string
+  /** Set once the reader has opened it. */
+  read?: boolean
 }
 
 export type NotificationPlaceholder = { title: ''; id: ''; body: ''; date: '' } | ' '

@@ -45,7 +45,8 @@ function readNotification(value: unknown): NotificationRecord | undefined {
     isText(record.date) &&
     optional(record.type, (v) => v === '1' || v === '2' || v === '3') &&
     optional(record.idPost, isId) &&
-    optional(record.idCategory, isId)
+    optional(record.idCategory, isId) &&
+    optional(record.read, (v) => typeof v === 'boolean')
   return ok ? (record as unknown as NotificationRecord) : undefined
 }
 

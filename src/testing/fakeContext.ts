@@ -34,7 +34,7 @@ export function manualClock(start = Date.UTC(2026, 11, 23, 12, 0, 0)) {
   return clock
 }
 
-export type NavCall = [kind: 'go' | 'goReplace' | 'back' | 'reload' | 'goReload' | 'restart', path?: string]
+export type NavCall = [kind: 'go' | 'goReplace' | 'back' | 'returnTo' | 'reload' | 'goReload' | 'restart', path?: string]
 
 function recordingNavigation(calls: NavCall[]): Navigation {
   const reloadTick = ref(0)
@@ -51,6 +51,10 @@ function recordingNavigation(calls: NavCall[]): Navigation {
       path = to
     },
     back: () => void calls.push(['back']),
+    returnTo: (to) => {
+      calls.push(['returnTo', to])
+      path = to
+    },
     reload: (at) => {
       calls.push(at === undefined ? ['reload'] : ['reload', at])
       reloadedPath = at ?? path
@@ -62,7 +66,7 @@ function recordingNavigation(calls: NavCall[]): Navigation {
       path = to
       reloadTick.value += 1
     },
-    restart: () => void calls.push(['restart']),
+    restart: (to) => void calls.push(to === undefined ? ['restart'] : ['restart', to]),
     reloadTick,
     screenTick,
     reloadedPath: () => reloadedPath,
