@@ -72,7 +72,7 @@ export function getInfoUser(ctx: AppContext): Promise<void> {
       ctx.root.emailUser = info.user_email
       ctx.root.displayName = info.nickname
     },
-    (error: unknown) => void endExpiredSession(ctx, error, login.token),
+    (error: unknown) => void endExpiredSession(ctx, error, login.token, { userInfo: true }),
   )
 }
 

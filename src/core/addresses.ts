@@ -24,6 +24,21 @@ export const categoryPath = (idCategory: number | string): string => `/app/categ
 export const notificationDetailsPath = (idNotifi: number | string): string => `/app/detailsNotifi/${segment(idNotifi)}`
 export const bookmarkTabPath = (tab: 'video' | 'photo'): string => `${bookmarkPath}?tab=${tab}`
 
+/** Sign-in that brings the reader back to `back` (an in-app address) once signed in. */
+export const signinReturnPath = (back: string): string => `${signinPath}?back=${encodeURIComponent(back)}`
+
+/** Sign-in with its user name field filled in. */
+export const signinWithUser = (user: string): string => `${signinPath}?user=${encodeURIComponent(user)}`
+
+/**
+ * The in-app address a sign-in may return to, or undefined: only the app's own
+ * screens, never sign-in itself, and nothing that could leave the app.
+ */
+export function returnAddress(back: unknown): string | undefined {
+  if (typeof back !== 'string' || !back.startsWith('/app/') || back.startsWith(signinPath) || /[\\\s]|\/\//.test(back)) return undefined
+  return back
+}
+
 /** Where a post leads by its format: the detail screen or the slideshow; null for formats that show nothing. */
 export function postPath(format: string, id: number | string): string | null {
   if (format === 'standard' || format === 'video') return detailsPath(id)

@@ -59,6 +59,13 @@ export interface StoredLoginRecord extends TokenAnswer {
 /** Bookmarked posts: each key a post id in decimal. */
 export type BookmarkSet = Record<string, true>
 
+/** A comment the reader was writing when the session ended; it waits for them to sign in again. */
+export interface CommentDraft {
+  /** The post the comment is for. */
+  id: string
+  text: string
+}
+
 export interface StoreValues {
   font: FontClass
   search: SearchList
@@ -67,11 +74,12 @@ export interface StoreValues {
   checkSingn: boolean
   bookMark: BookmarkSet
   allow: boolean
+  commentDraft: CommentDraft
 }
 
 export type StoreKey = keyof StoreValues
 
-export const STORE_KEYS: readonly StoreKey[] = ['font', 'search', 'notification', 'login', 'checkSingn', 'bookMark', 'allow']
+export const STORE_KEYS: readonly StoreKey[] = ['font', 'search', 'notification', 'login', 'checkSingn', 'bookMark', 'allow', 'commentDraft']
 
 export type DefaultedKey = 'font' | 'search' | 'notification'
 

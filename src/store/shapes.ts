@@ -91,6 +91,7 @@ const readers: { [K in StoreKey]: (value: unknown) => StoreValues[K] | undefined
   checkSingn: boolean,
   bookMark: readBookmarks,
   allow: boolean,
+  commentDraft: (value) => (isObject(value) && isText(value.id) && isText(value.text) ? { id: value.id, text: value.text } : undefined),
 }
 
 /** The value of a key as its readers may use it, or undefined when it has the wrong form. */

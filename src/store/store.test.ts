@@ -14,6 +14,7 @@ const GOOD: Record<StoreKey, unknown> = {
   checkSingn: true,
   bookMark: { '42': true },
   allow: false,
+  commentDraft: { id: '12', text: 'Half a thought' },
 }
 
 const goodRaw = () => Object.fromEntries(Object.entries(GOOD).map(([key, value]) => [key, json(value)]))

@@ -4,8 +4,8 @@ import { messageHtml } from '@/core/rootServices'
 import type { RouteParams } from '@/core/useScreen'
 import type { Comment } from '@/site/types'
 import { screenRequests } from '@/screens/shared/screenRequests'
-import { endExpiredSession } from '@/accounts/expiry'
-import { signinPath } from '@/core/addresses'
+import { endExpiredSession, isSessionRejection } from '@/accounts/expiry'
+import { commentsPath, signinReturnPath } from '@/core/addresses'
 
 export const EMPTY_COMMENT = 'Please enter text'
 export const SEND_FAILED = 'Unable to update. Please try again later.'
@@ -43,10 +43,22 @@ export function commentCtrl(ctx: AppContext, params: RouteParams) {
     )
   }
 
+  // A comment left for a sign-in comes back into the box once the reader returns.
+  const draft = ctx.store.get('commentDraft')
+  if (draft && draft.id === s.idcomment) {
+    s.dataSend = draft.text
+    ctx.store.remove('commentDraft')
+  }
+  /** Keeps what is written while the reader signs in, and brings them back here after. */
+  const keepForSignIn = () => {
+    if (s.dataSend.trim() !== '') ctx.store.set('commentDraft', { id: s.idcomment, text: s.dataSend })
+    return commentsPath(s.idcomment)
+  }
+
   function sendComment(): void {
     const login = ctx.store.get('login')
     if (!login) {
-      ctx.nav.go(signinPath)
+      ctx.nav.go(signinReturnPath(keepForSignIn()))
       return
     }
     // Only spaces would be refused by the site too: say so at once.
@@ -65,7 +77,9 @@ export function commentCtrl(ctx: AppContext, params: RouteParams) {
         if (!requests.alive()) return
         overlay.hide()
         // A token the site refuses signs the reader out with its own message instead.
-        if (!endExpiredSession(ctx, error, login.token)) ctx.ui.showAlert(messageHtml(SEND_FAILED, true))
+        const ended = isSessionRejection(error) && ctx.store.get('login')?.token === login.token
+        const resume = ended ? keepForSignIn() : undefined
+        if (!endExpiredSession(ctx, error, login.token, { resume })) ctx.ui.showAlert(messageHtml(SEND_FAILED, true))
       },
     )
   }

@@ -1,5 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
-import { fakeContext } from '@/testing/fakeContext'
+import { fakeContext, settle } from '@/testing/fakeContext'
+import { appendNotification, KEPT_NOTIFICATIONS } from '@/notify/records'
+import { unreadNotifications } from '@/notify/handlers'
 import type { NotificationRecord } from '@/store'
 import { getTime } from '@/texts/dates'
 import { DELETE_QUESTION, detailsNotifiCtrl, notifiCtrl } from './notificationCtrl'
@@ -14,8 +16,8 @@ const record = (n: number, more: Partial<NotificationRecord> = { type: '3' }): N
   ...more,
 })
 
-async function inbox(records: NotificationRecord[], stored: Record<string, unknown> = {}) {
-  const push = { subscribe: vi.fn(), setSubscription: vi.fn(), start: vi.fn() }
+async function inbox(records: NotificationRecord[], stored: Record<string, unknown> = {}, subscribed?: boolean) {
+  const push = { subscribe: vi.fn(), setSubscription: vi.fn(), start: vi.fn(), subscribed: vi.fn(async () => subscribed) }
   const made = await fakeContext({ stored: { notification: [PLACEHOLDER, ...records], ...stored }, platform: { push } })
   return { ...made, push }
 }
@@ -24,12 +26,26 @@ const tapOk = (popups: { buttons: { text: string; handler?: () => void }[] }[]) 
   popups.at(-1)!.buttons.find((button) => button.text === 'OK')!.handler!()
 
 describe('inbox', () => {
-  it('lists positions 1 to 20 in stored order; the rest stay stored', async () => {
+  it('lists the newest first; the device keeps the newest 200', async () => {
     const records = Array.from({ length: 25 }, (_, i) => record(i + 1))
     const { ctx } = await inbox(records)
     const ctrl = notifiCtrl(ctx)
-    expect(ctrl.rows.map((row) => row.record.id)).toEqual(records.slice(0, 20).map((r) => r.id))
-    expect(ctx.store.get('notification')).toHaveLength(26)
+    expect(ctrl.rows.map((row) => row.record.id)).toEqual(records.map((r) => r.id).reverse())
+    for (let n = 26; n <= KEPT_NOTIFICATIONS + 5; n++) appendNotification(ctx.store, record(n))
+    expect(ctx.store.get('notification')).toHaveLength(KEPT_NOTIFICATIONS + 1)
+    expect(ctrl.rows).toHaveLength(KEPT_NOTIFICATIONS)
+    expect([ctrl.rows[0].record.id, ctrl.rows.at(-1)!.record.id]).toEqual([`n${KEPT_NOTIFICATIONS + 5}`, 'n6'])
+  })
+
+  it('counts the unread rows that lead somewhere; opening a row or its detail reads it', async () => {
+    const { ctx, navCalls } = await inbox([record(1), record(2, { type: '1', idPost: 5 }), record(3, {}), record(4, { type: '3', read: true })])
+    expect(unreadNotifications(ctx.store)).toBe(2)
+    const ctrl = notifiCtrl(ctx)
+    ctrl.openRow(ctrl.rows.find((row) => row.record.id === 'n2')!)
+    expect(navCalls).toEqual([['go', '/app/details/5']])
+    expect(unreadNotifications(ctx.store)).toBe(1)
+    detailsNotifiCtrl(ctx, { idNotifi: 'n1' })
+    expect(unreadNotifications(ctx.store)).toBe(0)
   })
 
   it('draws each record by its type, with its age; a record without a type is not drawn', async () => {
@@ -58,18 +74,34 @@ describe('inbox', () => {
     expect(notifiCtrl(ctx).empty).toBe(true)
   })
 
-  it('switches the subscription on at every opening, whatever the switch shows', async () => {
-    const { ctx, push } = await inbox([], { allow: false })
+  it.each([
+    ['subscribed though the switch was never touched', undefined, true, true],
+    ['switched off on the device while stored as on', true, false, false],
+    ['a client that cannot tell', false, undefined, false],
+  ])('shows the real subscription: %s', async (_case, allow, subscribed, shown) => {
+    const { ctx, push } = await inbox([], allow === undefined ? {} : { allow }, subscribed)
     const ctrl = notifiCtrl(ctx)
-    expect(push.subscribe).toHaveBeenCalledTimes(1)
-    expect(ctrl.allow).toBe(false)
-    ctrl.allowNotifi(true)
+    await settle()
+    expect(ctrl.allow).toBe(shown)
+    expect(push.subscribe).not.toHaveBeenCalled()
+    expect(push.setSubscription).not.toHaveBeenCalled()
+  })
+
+  it('only the switch changes the subscription, and an opening leaves it as the reader set it', async () => {
+    const { ctx, push } = await inbox([], { allow: true }, true)
+    const ctrl = notifiCtrl(ctx)
     ctrl.allowNotifi(false)
-    expect(push.setSubscription.mock.calls).toEqual([[true], [false]])
-    expect(ctx.store.get('allow')).toBe(false)
-    ctrl.opened()
-    expect(push.subscribe).toHaveBeenCalledTimes(2)
+    // The answer of the opening's question comes after the tap: the tap stands.
+    await settle()
     expect(ctrl.allow).toBe(false)
+    expect(push.setSubscription.mock.calls).toEqual([[false]])
+    expect(ctx.store.get('allow')).toBe(false)
+    push.subscribed.mockResolvedValue(false)
+    ctrl.opened()
+    await settle()
+    expect(ctrl.allow).toBe(false)
+    expect(push.subscribe).not.toHaveBeenCalled()
+    expect(push.setSubscription).toHaveBeenCalledTimes(1)
   })
 
   it('works the ages out afresh at every opening', async () => {
@@ -126,7 +158,7 @@ describe('notification detail', () => {
     const ctrl = detailsNotifiCtrl(ctx, { idNotifi: 'n2' })
     ctrl.confirm('n2')
     tapOk(popups)
-    expect(navCalls).toEqual([['go', '/app/notification']])
+    expect(navCalls).toEqual([['returnTo', '/app/notification']])
     expect(ctrl.record).toBeUndefined()
     expect(inboxCtrl.rows.map((row) => row.record.id)).toEqual(['n1'])
   })

@@ -2,15 +2,23 @@ import { computed, reactive } from 'vue'
 import type { AppContext } from '@/core/context'
 import { messageHtml } from '@/core/rootServices'
 import { getInfoUser, loginRecord } from '@/accounts/login'
+import { returnAddress } from '@/core/addresses'
 
 export const SIGN_IN_FAILED = 'Account does not exist, or the password provided is incorrect.'
 
 /** Counts characters as a reader sees them, so one emoji is one. */
 export const charCount = (text: string): number => [...text].length
 
-export function signinCtrl(ctx: AppContext) {
+/** What the address of the sign-in screen may carry: where to return to, and a user name to start with. */
+export interface SigninEntry {
+  back?: unknown
+  user?: unknown
+}
+
+export function signinCtrl(ctx: AppContext, entry: SigninEntry = {}) {
+  const back = returnAddress(entry.back)
   const s = reactive({
-    login: { username: '', password: '' },
+    login: { username: typeof entry.user === 'string' ? entry.user : '', password: '' },
     show1: false,
     show2: false,
     /** A sign-in is on its way; another tap or Enter waits for it. */
@@ -37,12 +45,14 @@ export function signinCtrl(ctx: AppContext) {
       ctx.store.set('login', await loginRecord(answer, username, password))
       void getInfoUser(ctx)
       ctx.store.set('checkSingn', true)
-      // The restart takes the overlay with it.
-      ctx.clock.setTimeout(() => ctx.nav.restart(), 1000)
+      // The restart takes the overlay with it, to where the reader was when the session ended.
+      ctx.clock.setTimeout(() => ctx.nav.restart(back), 1000)
     } catch {
       s.busy = false
       ctx.ui.hideLoad()
-      ctx.ui.showPopup(messageHtml(SIGN_IN_FAILED, true))
+      // The user name stays for another try; the password never does.
+      s.login.password = ''
+      ctx.ui.popup({ html: messageHtml(SIGN_IN_FAILED, true), buttons: [{ text: 'Close' }] })
     }
   }
 

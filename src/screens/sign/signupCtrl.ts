@@ -5,7 +5,7 @@ import { isWrongEmail } from '@/accounts/email'
 import { SiteError } from '@/site/types'
 import { messages } from '@/texts/messages'
 import { charCount } from './signinCtrl'
-import { signinPath } from '@/core/addresses'
+import { signinWithUser } from '@/core/addresses'
 
 export const REGISTERED = 'Successful Register !'
 export const ACCOUNT_EXISTS = 'Error, Account Has Exists !'
@@ -81,9 +81,12 @@ export function signupCtrl(ctx: AppContext) {
       await ctx.site.register(username, pass, email.trim(), name)
       ctx.ui.showPopup(messageHtml(REGISTERED))
       ctx.ui.hideLoad()
-      ctx.nav.go(signinPath)
+      // Sign-in starts with the new user name, also after the popup's reload.
+      ctx.nav.go(signinWithUser(username))
     } catch (error) {
-      ctx.ui.showPopup(messageHtml(registerFailureText(error), true))
+      // What was typed stays for another try, the password excepted.
+      s.signup.pass = ''
+      ctx.ui.popup({ html: messageHtml(registerFailureText(error), true), buttons: [{ text: 'Close' }] })
       ctx.ui.hideLoad()
     } finally {
       s.busy = false
