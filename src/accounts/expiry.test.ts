@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { SiteError } from '@/site/types'
 import { fakeContext, settle } from '@/testing/fakeContext'
-import { isSessionRejection } from './expiry'
+import { isAccountGone, isSessionRejection } from './expiry'
 import { getInfoUser } from './login'
+import { messages } from '@/texts/messages'
 
 const login = { token: 'tok', user_display_name: 'Demo', user: 'demo', passSalt: 's', passDigest: 'd' }
 const info = { wp_user_avatar: 'http://site/a.jpg', user_email: 'demo@vartolo.test', nickname: 'Demo Reader' }
@@ -66,5 +67,32 @@ describe('a refused session', () => {
     await settle()
     expect(ctx.store.get('login')).toEqual(fresh)
     expect(popups).toEqual([])
+  })
+
+  it.each([
+    ['the account renamed', new SiteError('x', 403, 'rest_forbidden'), true],
+    ['the account gone', new SiteError('x', 404, 'rest_user_invalid'), true],
+    ['another refusal', new SiteError('x', 403, 'rest_cannot_edit'), false],
+    ['a server error', new SiteError('x', 500), false],
+  ])('User info says %s: %s', (_title, error, gone) => {
+    expect(isAccountGone(error)).toBe(gone)
+  })
+
+  it.each([
+    ['the profile', '/app/profile', [['goReplace', '/app/signin?back=%2Fapp%2Fprofile']]],
+    ['the change e-mail screen', '/app/changeemail', [['goReplace', '/app/signin?back=%2Fapp%2Fchangeemail']]],
+    ['the change password screen', '/app/changepass', [['goReplace', '/app/signin?back=%2Fapp%2Fchangepass']]],
+    ['the home screen', '/app/home', []],
+  ])('a renamed account seen from %s signs out, and an account screen leads to sign-in', async (_title, at, nav) => {
+    const { ctx, popups, navCalls } = await fakeContext({
+      stored: { login },
+      site: { userInfo: async () => Promise.reject(new SiteError('Sorry', 403, 'rest_forbidden')) },
+    })
+    ctx.nav.go(at)
+    navCalls.length = 0
+    await getInfoUser(ctx)
+    expect(ctx.store.has('login')).toBe(false)
+    expect(popups.map((p) => p.html)).toEqual([expect.stringContaining(messages.sessionExpired)])
+    expect(navCalls).toEqual(nav)
   })
 })

@@ -36,7 +36,7 @@ describe('comments', () => {
   })
 
   it.each([
-    { name: 'signed out opens sign-in', stored: {}, text: 'Hello', nav: [['go', '/app/signin']], popup: null },
+    { name: 'signed out opens sign-in', stored: {}, text: 'Hello', nav: [['go', '/app/signin?back=%2Fapp%2Fcomment%2F57']], popup: null },
     { name: 'an empty field asks for text', stored: { login }, text: '', nav: [], popup: EMPTY_COMMENT },
     { name: 'a field of spaces asks for text', stored: { login }, text: '  \n ', nav: [], popup: EMPTY_COMMENT },
   ])('sends nothing when $name', async ({ stored, text, nav, popup }) => {
@@ -89,7 +89,7 @@ describe('comments', () => {
       [new SiteError('Expired token', 403, 'jwt_auth_invalid_token'), false],
       [new SiteError('offline', 0), true],
     ] as const) {
-      const { ctx, ctrl, popups } = await open({ commentsOfPost: () => Promise.resolve([]), newComment: () => Promise.reject(error) })
+      const { ctx, ctrl, popups, navCalls } = await open({ commentsOfPost: () => Promise.resolve([]), newComment: () => Promise.reject(error) })
       await settle()
       ctrl.dataSend = 'Hi'
       ctrl.sendComment()
@@ -97,7 +97,19 @@ describe('comments', () => {
       expect(ctx.store.get('login') !== undefined).toBe(signedIn)
       expect(popups.map((p) => p.html.includes(messages.sessionExpired))).toEqual([!signedIn])
       expect(ctx.ui.loading.visible).toBe(false)
+      // An ended session leads to sign-in, which brings the reader back with the comment kept.
+      expect(navCalls).toEqual(signedIn ? [] : [['goReplace', '/app/signin?back=%2Fapp%2Fcomment%2F57']])
+      expect(ctx.store.get('commentDraft')).toEqual(signedIn ? undefined : { id: '57', text: 'Hi' })
     }
+  })
+
+  it('puts a kept comment back into the box of its own post only, once', async () => {
+    const draft = { id: '57', text: 'Half a thought' }
+    const other = await open({ commentsOfPost: () => Promise.resolve([]) }, { commentDraft: { ...draft, id: '58' } })
+    expect(other.ctrl.dataSend).toBe('')
+    const { ctx, ctrl } = await open({ commentsOfPost: () => Promise.resolve([]) }, { commentDraft: draft })
+    expect(ctrl.dataSend).toBe('Half a thought')
+    expect(ctx.store.has('commentDraft')).toBe(false)
   })
 
   it('drops a list that arrives after the screen has gone', async () => {

@@ -58,9 +58,9 @@ describe('inbox', () => {
     ])
     const ctrl = notifiCtrl(ctx)
     expect(ctrl.rows.map((row) => [row.record.title, row.address, row.age])).toEqual([
-      ['Note 1', '/app/details/57', '1 hours'],
-      ['Note 2', '/app/categories/7', '1 hours'],
       ['Note 3', '/app/detailsNotifi/n3', '1 hours'],
+      ['Note 2', '/app/categories/7', '1 hours'],
+      ['Note 1', '/app/details/57', '1 hours'],
     ])
     expect(ctrl.empty).toBe(false)
   })

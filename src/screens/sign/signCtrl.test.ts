@@ -66,7 +66,7 @@ describe('sign-in', () => {
     expect(navCalls).toEqual([['restart']])
   })
 
-  it('a refused sign-in hides the overlay, shows the red message, stores nothing; Close reloads the screen', async () => {
+  it('a refused sign-in hides the overlay, shows the red message, stores nothing, and keeps the user name only', async () => {
     const { ctx, popups, clock, navCalls } = await fakeContext({
       site: { token: async () => Promise.reject(new SiteError('x', 403, '[jwt_auth] incorrect_password')) },
     })
@@ -77,9 +77,26 @@ describe('sign-in', () => {
     expect(ctx.ui.loading.visible).toBe(false)
     expect(popups[0]!.html).toBe('<p class="popup-message popup-failure">Account does not exist, or the password provided is incorrect.</p>')
     expect([ctx.store.has('login'), ctx.store.has('checkSingn')]).toEqual([false, false])
-    popups[0]!.buttons[0]!.handler!()
+    popups[0]!.buttons[0]!.handler?.()
     clock.advance(100)
-    expect(navCalls.at(-1)).toEqual(['reload', '/app/signin'])
+    expect(navCalls).toEqual([['go', '/app/signin']])
+    expect(s.login).toEqual({ username: 'demo', password: '' })
+  })
+
+  it.each([
+    ['the screen the session ended on', '/app/comment/12', ['restart', '/app/comment/12']],
+    ['no return address', undefined, ['restart']],
+    ['another site', 'https://elsewhere.test/app/home', ['restart']],
+    ['a path that leaves the app', '//elsewhere.test/app/home', ['restart']],
+    ['sign-in itself', '/app/signin?back=/app/profile', ['restart']],
+  ])('restarts at %s', async (_case, back, restart) => {
+    const { ctx, clock, navCalls } = await fakeContext({ site: { token: async () => answer, userInfo: async () => info } })
+    const s = signinCtrl(ctx, { back, user: 'demo' })
+    expect(s.login.username).toBe('demo')
+    s.login.password = 'demo1234'
+    await s.signIn()
+    clock.advance(1000)
+    expect(navCalls).toEqual([restart])
   })
 
   it('a second tap while signing in sends nothing more', async () => {
@@ -136,7 +153,7 @@ describe('registration', () => {
     await s.signUp()
     expect(register).toHaveBeenCalledWith('anna', 'secret', 'anna@vartolo.test', 'Anna Reader')
     expect(popups[0]!.html).toBe('<p class="popup-message">Successful Register !</p>')
-    expect(navCalls).toEqual([['go', '/app/signin']])
+    expect(navCalls).toEqual([['go', '/app/signin?user=anna']])
     expect(ctx.ui.loading.visible).toBe(false)
   })
 
@@ -153,7 +170,9 @@ describe('registration', () => {
     Object.assign(s.signup, filled)
     await s.signUp()
     expect(popups[0]!.html).toBe(`<p class="popup-message popup-failure">${text}</p>`)
+    popups[0]!.buttons[0]!.handler?.()
     expect(navCalls).toEqual([])
+    expect(s.signup).toEqual({ ...filled, pass: '' })
     expect(ctx.ui.loading.visible).toBe(false)
   })
 })
