@@ -5,7 +5,10 @@ const QUALITY = 50
 
 const dataAddress = (base64: string): string => `data:image/jpeg;base64,${base64}`
 
-async function fromPhotoLibrary(): Promise<string> {
+// The camera plugin says a reader's cancel only in its message.
+const isCancel = (error: unknown): boolean => error instanceof Error && /cancel/i.test(error.message)
+
+async function fromPhotoLibrary(): Promise<string | null> {
   // The camera plugin comes with its first use (from the app's own files in the shells).
   const { Camera, CameraResultType, CameraSource } = await import('@capacitor/camera')
   // getPhoto is the one call that takes every choice below and answers Base64 JPEG.
@@ -18,22 +21,25 @@ async function fromPhotoLibrary(): Promise<string> {
     height: PICTURE_SIZE,
     correctOrientation: true,
     saveToGallery: false,
+  }).catch((error: unknown) => {
+    if (isCancel(error)) return null
+    throw error
   })
+  if (photo === null) return null
   if (!photo.base64String) throw new Error('The photo library gave no picture')
   return dataAddress(photo.base64String)
 }
 
-function chooseFile(): Promise<File> {
-  return new Promise((resolve, reject) => {
+function chooseFile(): Promise<File | null> {
+  return new Promise((resolve) => {
     const input = document.createElement('input')
     input.type = 'file'
     input.accept = 'image/*'
     input.addEventListener('change', () => {
       const file = input.files?.[0]
-      if (file) resolve(file)
-      else reject(new Error('No picture chosen'))
+      resolve(file ?? null)
     })
-    input.addEventListener('cancel', () => reject(new Error('No picture chosen')))
+    input.addEventListener('cancel', () => resolve(null))
     input.click()
   })
 }
@@ -57,9 +63,11 @@ async function squareJpeg(file: File): Promise<string> {
 /**
  * Lets the reader pick a picture and answers it as "data:image/jpeg;base64,...":
  * from the photo library on the phones, through a file chooser on the web.
- * Fails when the reader cancels or the picture cannot be read.
+ * Answers null when the reader cancels; fails when the picker is refused or
+ * the picture cannot be read.
  */
-export async function pickPicture(): Promise<string> {
+export async function pickPicture(): Promise<string | null> {
   if (isNative()) return fromPhotoLibrary()
-  return squareJpeg(await chooseFile())
+  const file = await chooseFile()
+  return file ? squareJpeg(file) : null
 }

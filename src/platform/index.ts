@@ -29,8 +29,8 @@ export interface Platform {
   toast(text: string, options: ToastOptions): void
   /** Opens an address in the in-app browser (`inApp`) or the system's; never in the app's own view. */
   openUrl(url: string, inApp: boolean): void
-  /** A picture the reader picks, as a JPEG data address; fails when none is picked. */
-  pickPicture(): Promise<string>
+  /** A picture the reader picks, as a JPEG data address; null when the reader cancels, a failure when the picker cannot. */
+  pickPicture(): Promise<string | null>
 }
 
 /** The device's services; the push app id and the toast's chunk loader come from the start-up. */

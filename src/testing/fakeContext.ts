@@ -100,7 +100,7 @@ export function absentPlatform(overrides: Partial<Platform> = {}): Platform {
     share: () => Promise.resolve('shared'),
     toast: () => undefined,
     openUrl: () => undefined,
-    pickPicture: () => Promise.reject(new Error('no picture picked')),
+    pickPicture: () => Promise.resolve(null),
     ...overrides,
   }
 }

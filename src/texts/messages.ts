@@ -18,5 +18,9 @@ export const messages = Object.freeze({
   linkCopied: 'Link copied.',
   moreStories: 'More stories',
   categoriesFailed: "Couldn't load the categories.",
+  pictureFailed: "Couldn't open your photos. Check the app's access to them and try again.",
+  shareFailed: "Couldn't share this link.",
+  noPosts: 'No posts yet',
+  endOfList: 'No more posts',
   accountFailed: "Couldn't load your account. Check your connection and try again.",
 })

@@ -87,10 +87,13 @@ describe('profile', () => {
     expect(s.y.fullname).toBe('Typed')
   })
 
-  it('a cancelled picker changes nothing', async () => {
-    const { s } = await screen()
+  it('a cancelled picker changes nothing; a refused one says so', async () => {
+    const { s, ctx, toasts } = await screen()
     await s.getPicture()
-    expect([s.picked, s.imageProfile]).toEqual([undefined, false])
+    expect([s.picked, s.imageProfile, toasts]).toEqual([undefined, false, []])
+    ctx.platform.pickPicture = () => Promise.reject(new Error('User denied access to photos'))
+    await s.getPicture()
+    expect([s.picked, s.imageProfile, toasts]).toEqual([undefined, false, [messages.pictureFailed]])
   })
 })
 

@@ -7,6 +7,7 @@ import { isWrongEmail } from '@/accounts/email'
 import type { ProfileField } from '@/site/types'
 import type { StoredLoginRecord } from '@/store'
 import { charCount } from '@/screens/sign/signinCtrl'
+import { messages } from '@/texts/messages'
 
 export const UPDATED = 'Successful update'
 export const UPDATE_FAILED = 'Unable to update. Please try again later.'
@@ -73,10 +74,13 @@ export function profileCtrl(ctx: AppContext) {
   async function getPicture(): Promise<void> {
     try {
       const picture = await ctx.platform.pickPicture()
+      // Cancelled: the picture stays as it was.
+      if (picture === null) return
       s.picked = picture
       s.imageProfile = picture
     } catch {
-      // Cancelled or unreadable: the picture stays as it was.
+      // Refused (no access to the photos) or unreadable: the reader hears why nothing changed.
+      ctx.ui.toast(messages.pictureFailed)
     }
   }
 
