@@ -3,6 +3,7 @@ import { digestPassword, passwordMatches } from '@/accounts/digest'
 import { SiteError, type ProfileField } from '@/site/types'
 import { deferred, fakeContext, settle } from '@/testing/fakeContext'
 import { profileCtrl } from './profileCtrl'
+import { messages } from '@/texts/messages'
 
 const SALT = 'c2FsdHNhbHRzYWx0c2FsdA=='
 let login: { token: string; user_display_name: string; user: string; passSalt: string; passDigest: string }
