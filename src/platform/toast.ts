@@ -1,9 +1,16 @@
 import { Toast } from '@capacitor/toast'
 import { nativePlugin } from './native'
 
+export interface ToastAction {
+  text: string
+  handler: () => void
+}
+
 export interface ToastOptions {
   long?: boolean
   position?: 'top' | 'center' | 'bottom'
+  /** A button in the toast ("Undo"); the platform toast has none, so such a toast is always Ionic's. */
+  action?: ToastAction
 }
 
 /** Loads Ionic's toast, which comes in a chunk of its own. */
@@ -11,12 +18,12 @@ export type ToastLoader = () => Promise<typeof import('./ionicToast')>
 
 /** The platform toast on phones; Ionic's toast, loaded through `load`, in the browser. */
 export function toastShower(load: ToastLoader) {
-  return (text: string, { long = false, position = 'bottom' }: ToastOptions): void => {
-    if (nativePlugin('Toast')) {
+  return (text: string, { long = false, position = 'bottom', action }: ToastOptions): void => {
+    if (nativePlugin('Toast') && !action) {
       void Toast.show({ text, duration: long ? 'long' : 'short', position })
       return
     }
     const ionPosition = position === 'center' ? 'middle' : position
-    void load().then(({ presentToast }) => presentToast(text, long ? 3500 : 2000, ionPosition), () => undefined)
+    void load().then(({ presentToast }) => presentToast(text, long || action ? 3500 : 2000, ionPosition, action), () => undefined)
   }
 }

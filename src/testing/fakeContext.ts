@@ -2,7 +2,7 @@ import { ref } from 'vue'
 import type { AppContext } from '@/core/context'
 import type { Clock } from '@/core/clock'
 import type { Navigation } from '@/core/navigation'
-import { createRootServices, type Popup } from '@/core/rootServices'
+import { createRootServices, type Popup, type ToastOptions } from '@/core/rootServices'
 import { createRootValues } from '@/core/rootValues'
 import { readBuildSettings } from '@/core/buildSettings'
 import type { Platform } from '@/platform'
@@ -119,12 +119,16 @@ export async function fakeContext(options: FakeContextOptions = {}) {
   const navCalls: NavCall[] = []
   const popups: Popup[] = []
   const toasts: string[] = []
+  const toastOptions: ToastOptions[] = []
   const nav = recordingNavigation(navCalls)
   const stored = Object.fromEntries(Object.entries(options.stored ?? {}).map(([key, value]) => [key, JSON.stringify(value)]))
   const store = await openStore(memoryBackend(stored))
   const ui = createRootServices({
     popups: { open: (popup) => void popups.push(popup) },
-    toast: (text) => void toasts.push(text),
+    toast: (text, shown) => {
+      toasts.push(text)
+      toastOptions.push(shown)
+    },
     nav,
     clock,
   })
@@ -138,7 +142,7 @@ export async function fakeContext(options: FakeContextOptions = {}) {
     clock,
     platform: absentPlatform(options.platform),
   }
-  return { ctx, clock, navCalls, popups, toasts }
+  return { ctx, clock, navCalls, popups, toasts, toastOptions }
 }
 
 export { deferred, settle } from './async'

@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { Post } from '@/site/types'
 import { deferred, fakeContext, settle } from '@/testing/fakeContext'
-import { bookmarkCtrl, NEWS_TAB, PHOTO_TAB, tabFromQuery, VIDEO_TAB, type BookmarkScreen } from './bookmarkCtrl'
+import { bookmarkCtrl, NEWS_TAB, PHOTO_TAB, removedText, tabFromQuery, UNDO, VIDEO_TAB, type BookmarkScreen } from './bookmarkCtrl'
+import { messages } from '@/texts/messages'
 
 const post = (id: number, format: string) => ({ id, format, link: `http://site.test/?p=${id}` }) as Post
 const ids = (posts: Post[]) => posts.map((p) => p.id)
@@ -91,11 +92,11 @@ describe('bookmarks screen', () => {
       reloads: true,
     },
     {
-      name: 'photos checked, then delete on the Video tab: no photo goes',
+      name: 'photos checked, then delete on the Video tab: no photo goes and the photos stay checked',
       steps: [tab(PHOTO_TAB), selectMode, check(3), check(4), tab(VIDEO_TAB)],
-      showdelete: true,
+      showdelete: false,
       left: STORED,
-      reloads: true,
+      reloads: false,
     },
     {
       name: 'photos checked and one unchecked, delete on the Photo tab: the checked one goes',
@@ -107,7 +108,7 @@ describe('bookmarks screen', () => {
     {
       name: 'a video marked, delete on the News tab: nothing goes and the screen stays',
       steps: [tab(VIDEO_TAB), markVideo(5), tab(NEWS_TAB)],
-      showdelete: true,
+      showdelete: false,
       left: STORED,
       reloads: false,
     },
@@ -123,7 +124,7 @@ describe('bookmarks screen', () => {
       steps: [tab(PHOTO_TAB), selectMode, check(3), selectMode],
       showdelete: false,
       left: STORED,
-      reloads: true,
+      reloads: false,
     },
     {
       name: 'a photo unchecked while a video stays marked keeps the delete button',
@@ -133,13 +134,28 @@ describe('bookmarks screen', () => {
       reloads: true,
     },
   ])('$name', async ({ steps, showdelete, left, reloads }) => {
-    const { screen, stored, navCalls } = await open(marked(...STORED))
+    const { screen, stored, navCalls, toasts } = await open(marked(...STORED))
     for (const step of steps) step(screen)
+    const otherPhotos = screen.tabIndex === PHOTO_TAB ? [] : [...screen.arrremoveImage]
     expect(screen.showdelete).toBe(showdelete)
     screen.deleteBook()
     expect(stored()).toEqual(left)
-    expect(screen.videoSelection).toEqual([])
+    expect(screen.arrremoveImage).toEqual(otherPhotos)
     expect(navCalls).toEqual(reloads ? [['reload']] : [])
+    expect(toasts).toEqual(reloads ? [removedText(STORED.length - left.length)] : [])
+  })
+
+  it('Undo puts the removed bookmarks back and reloads the screen', async () => {
+    const { screen, stored, navCalls, toastOptions } = await open(marked(...STORED))
+    screen.selectTab(VIDEO_TAB)
+    screen.markVideo(5)
+    screen.markVideo(6)
+    screen.deleteBook()
+    expect(stored()).toEqual([1, 3, 4, 7])
+    expect(toastOptions[0]!.action!.text).toBe(UNDO)
+    toastOptions[0]!.action!.handler()
+    expect(stored()).toEqual(STORED)
+    expect(navCalls).toEqual([['reload'], ['reload']])
   })
 
   it('Remove takes one post out of the bookmarks and reloads the screen at its own address', async () => {
@@ -159,6 +175,9 @@ describe('bookmarks screen', () => {
     await screen.share(post(5, 'video'))
     expect(share).toHaveBeenCalledWith('http://site.test/?p=5')
     expect(toasts).toEqual(['Link copied'])
+    ctx.platform.share = () => Promise.resolve('failed')
+    await screen.share(post(5, 'video'))
+    expect(toasts).toEqual(['Link copied', messages.shareFailed])
   })
 
   it.each([

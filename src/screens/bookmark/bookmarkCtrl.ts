@@ -2,6 +2,11 @@ import { computed, reactive } from 'vue'
 import type { AppContext } from '@/core/context'
 import type { Post } from '@/site/types'
 import type { BookmarkSet } from '@/store'
+import { messages } from '@/texts/messages'
+
+export const UNDO = 'Undo'
+/** What a removal says: how many bookmarks went. */
+export const removedText = (count: number): string => (count === 1 ? 'Removed 1 bookmark' : `Removed ${count} bookmarks`)
 
 /** The screen's tabs in their order; a post belongs to a tab when its format contains the tab's word. */
 export const BOOKMARK_TABS = [
@@ -58,25 +63,43 @@ export function bookmarkCtrl(ctx: AppContext, options: BookmarkOptions = {}) {
     /** Photos marked for deletion. */
     arrremoveImage: [] as number[],
     showcheckbox: false,
-    showdelete: false,
+    /** The delete button: it stands for the selection of the tab that is showing. */
+    showdelete: computed((): boolean => selectionOf(s.tabIndex).length > 0),
     tabIndex: options.tab ?? NEWS_TAB,
     /** The bookmarked posts are on their way. */
     loading: false,
     /** The last request for them failed; the bookmarks themselves are untouched. */
     failed: false,
   })
+  function selectionOf(index: number): number[] {
+    if (index === VIDEO_TAB) return s.videoSelection
+    if (index === PHOTO_TAB) return s.arrremoveImage
+    return []
+  }
   const tabs = BOOKMARK_TABS.map((_, index) => computed(() => postsOfTab(s.bookNews, index)))
 
   const marks = (): BookmarkSet => ctx.store.get('bookMark') ?? {}
   const reload = () => ctx.nav.reload(options.screenPath)
-  // The delete button stands while either selection holds a post, so no mark is left without a way to act on it.
-  const selectionChanged = () => {
-    s.showdelete = s.videoSelection.length > 0 || s.arrremoveImage.length > 0
-  }
+  /** Takes posts out of the bookmarks and says how many, with "Undo" putting them back. */
   const forget = (ids: readonly (number | string)[]) => {
     const kept = marks()
-    for (const id of ids) delete kept[String(id)]
+    const removed = ids.map(String).filter((id) => Object.hasOwn(kept, id))
+    if (removed.length === 0) return
+    for (const id of removed) delete kept[id]
     ctx.store.set('bookMark', kept)
+    reload()
+    ctx.ui.toast(removedText(removed.length), {
+      long: true,
+      action: {
+        text: UNDO,
+        handler: () => {
+          const now = marks()
+          for (const id of removed) now[id] = true
+          ctx.store.set('bookMark', now)
+          reload()
+        },
+      },
+    })
   }
 
   let asked = 0
@@ -111,42 +134,32 @@ export function bookmarkCtrl(ctx: AppContext, options: BookmarkOptions = {}) {
     /** A long press on a photo: selection mode on, or off again, which also drops the photos checked so far. */
     toggleSelectMode(): void {
       s.showcheckbox = !s.showcheckbox
-      if (!s.showcheckbox && s.arrremoveImage.length > 0) {
-        s.arrremoveImage = []
-        selectionChanged()
-      }
+      if (!s.showcheckbox) s.arrremoveImage = []
     },
     checkPhoto(id: number, checked: boolean): void {
       const has = s.arrremoveImage.includes(id)
       if (checked === has) return
       s.arrremoveImage = toggled(s.arrremoveImage, id)
-      selectionChanged()
     },
     /** A long press on a video marks it, a second one unmarks it. */
     markVideo(id: number): void {
       s.videoSelection = toggled(s.videoSelection, id)
-      selectionChanged()
     },
+    /** Deletes the selection of the tab that is showing; the other tab's selection stays as marked. */
     deleteBook(): void {
       const index = s.tabIndex
-      const videos = s.videoSelection
-      s.videoSelection = []
-      selectionChanged()
-      if (index === VIDEO_TAB) {
-        forget(videos)
-        reload()
-      } else if (index === PHOTO_TAB) {
-        forget(s.arrremoveImage)
-        reload()
-      }
+      const chosen = selectionOf(index)
+      if (index === VIDEO_TAB) s.videoSelection = []
+      else if (index === PHOTO_TAB) s.arrremoveImage = []
+      forget(chosen)
     },
     removeNews(id: number): void {
       forget([id])
-      reload()
     },
     async share(post: Post): Promise<void> {
       const outcome = await ctx.platform.share(post.link)
       if (outcome === 'copied') ctx.ui.toast('Link copied')
+      else if (outcome === 'failed') ctx.ui.toast(messages.shareFailed)
     },
     /** Asks for the bookmarked posts again after a failure. */
     retry: load,

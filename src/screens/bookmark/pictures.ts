@@ -8,6 +8,11 @@ export function pictureOf(post: Post): string {
   return siteImageSrc(post.plumora_feature_image?.plumora_large, noImage)
 }
 
+/** Whether the post has a picture of its own (and not the placeholder). */
+export function hasPicture(post: Post): boolean {
+  return pictureOf(post) !== noImage
+}
+
 /** A post title as plain text, for the names of pictures that are links. */
 export function titleText(post: Post): string {
   const box = document.createElement('template')
