@@ -143,14 +143,22 @@ describe('menu shell', () => {
   })
 
   it.each([
-    [true, 'https://play.google.com/store/apps/details?id=com.vartolo.news'],
-    [false, 'https://apps.apple.com/app/id42?mt=8'],
-  ])('shares the store page (Android: %s)', async (isAndroid, expected) => {
+    ['Android', { isAndroid: true }, { APPLE_ID: '42' }, 'https://play.google.com/store/apps/details?id=com.vartolo.news'],
+    ['iOS with a store id', { isIos: true }, { APPLE_ID: '42' }, 'https://apps.apple.com/app/id42?mt=8'],
+    ['iOS without one', { isIos: true }, {}, 'http://site.test'],
+    ['the web', {}, { APPLE_ID: '42' }, 'http://site.test'],
+  ])('shares the store page on %s, the site itself where there is none', async (_case, platform, env, expected) => {
     const share = vi.fn(async () => 'shared' as const)
-    const { ctx } = await fakeContext({ env: { APPLE_ID: '42' }, platform: { isAndroid, share } })
+    const { ctx } = await fakeContext({ env: { SITE_URL: 'http://site.test', ...env }, platform: { ...platform, share } })
     expect(storePageUrl(ctx)).toBe(expected)
     await appCtrl(ctx).share()
     expect(share).toHaveBeenCalledWith(expected)
+  })
+
+  it('says so when the share fails', async () => {
+    const { ctx, toasts } = await fakeContext({ platform: { share: async () => 'failed' as const } })
+    await appCtrl(ctx).share()
+    expect(toasts).toEqual([messages.shareFailed])
   })
 })
 

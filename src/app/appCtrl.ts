@@ -10,12 +10,15 @@ import { profilePath, signinPath, signupPath } from '@/core/addresses'
 export const ANDROID_STORE = 'https://play.google.com'
 export const IOS_STORE = 'https://apps.apple.com'
 
-/** The address of the app's own store page on this platform. */
+/**
+ * The address of the app's own store page on this platform, where its id is
+ * set; elsewhere (the web, an iOS build without APPLE_ID) the site's own address.
+ */
 export function storePageUrl(ctx: AppContext): string {
-  const { android_packageName, apple_id } = ctx.settings
-  return ctx.platform.isAndroid
-    ? `${ANDROID_STORE}/store/apps/details?id=${encodeURIComponent(android_packageName)}`
-    : `${IOS_STORE}/app/id${apple_id}?mt=8`
+  const { android_packageName, apple_id, url } = ctx.settings
+  if (ctx.platform.isAndroid && android_packageName) return `${ANDROID_STORE}/store/apps/details?id=${encodeURIComponent(android_packageName)}`
+  if (ctx.platform.isIos && apple_id) return `${IOS_STORE}/app/id${apple_id}?mt=8`
+  return url
 }
 
 /** The menu shell: made once per start and on every reload, it surrounds every screen. */
@@ -80,6 +83,7 @@ export function appCtrl(ctx: AppContext) {
     share: async () => {
       const outcome = await ctx.platform.share(storePageUrl(ctx))
       if (outcome === 'copied') ctx.ui.toast('Link copied')
+      else if (outcome === 'failed') ctx.ui.toast(messages.shareFailed)
     },
   }
   ctx.ui.showTextSize = actions.showTextSize

@@ -1,4 +1,4 @@
-import { isAndroid } from './native'
+import { isAndroid, isIos } from './native'
 import { keyboardService, networkService, splashService, statusBarService } from './device'
 import type { KeyboardService, NetworkService, SplashService, StatusBarService } from './device'
 import { adsService } from './ads'
@@ -15,6 +15,8 @@ import { pickPicture } from './camera'
 /** Every platform service, each present or absent (null). */
 export interface Platform {
   isAndroid: boolean
+  /** The iOS shell; the web is neither this nor Android. */
+  isIos: boolean
   userAgent: string
   /** Resolves when the platform reports that it is ready. */
   ready(): Promise<void>
@@ -37,6 +39,7 @@ export interface Platform {
 export function devicePlatform(pushAppId: string, loadToast: ToastLoader): Platform {
   return {
     isAndroid: isAndroid(),
+    isIos: isIos(),
     userAgent: typeof navigator === 'undefined' ? '' : navigator.userAgent,
     ready: () =>
       new Promise((resolve) => {

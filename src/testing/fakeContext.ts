@@ -88,6 +88,7 @@ export function fakeSite(answers: Partial<Site> = {}): Site {
 export function absentPlatform(overrides: Partial<Platform> = {}): Platform {
   return {
     isAndroid: false,
+    isIos: false,
     userAgent: 'test',
     ready: () => Promise.resolve(),
     splash: null,

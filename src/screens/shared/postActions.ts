@@ -23,5 +23,6 @@ export function sharePostLink(ctx: AppContext, link: string | undefined): void {
   if (!link) return
   void ctx.platform.share(link).then((outcome) => {
     if (outcome === 'copied') ctx.ui.toast(messages.linkCopied, { position: 'bottom' })
+    else if (outcome === 'failed') ctx.ui.toast(messages.shareFailed, { position: 'bottom' })
   })
 }
