@@ -165,6 +165,17 @@ describe('detail screen', () => {
     expect(again.ctrl.booked).toBe(true)
   })
 
+  it('a post that failed to load cannot be bookmarked, but a kept one can still be let go', async () => {
+    const failing = await open({ postById: () => Promise.reject(new Error('x')) }, '10', { bookMark: { 3: true } })
+    await settle()
+    failing.ctrl.bookmark()
+    expect([failing.ctrl.booked, failing.ctx.store.get('bookMark')]).toEqual([false, { 3: true }])
+    const kept = await open({ postById: () => Promise.reject(new Error('x')) }, '3', { bookMark: { 3: true } })
+    await settle()
+    kept.ctrl.bookmark()
+    expect([kept.ctrl.booked, kept.ctx.store.get('bookMark')]).toEqual([false, {}])
+  })
+
   it('shares the loaded post\'s link, and nothing before it has loaded', async () => {
     const late = deferred<Post>()
     const share = vi.fn(() => Promise.resolve('shared' as const))

@@ -99,7 +99,8 @@ export function detailsCtrl(ctx: AppContext, params: RouteParams) {
   load(true)
 
   function bookmark(): void {
-    if (id === null) return
+    // Only a post that is there can be kept; one kept before may always be let go.
+    if (id === null || (!s.booked && !s.detailsData)) return
     s.booked = !s.booked
     storeBookmark(ctx, id, s.booked)
     if (!s.booked) ctx.ui.toast(REMOVED_TOAST, { position: 'bottom' })
