@@ -7,6 +7,7 @@ import { messages } from '@/texts/messages'
 import { screenRequests } from '@/screens/shared/screenRequests'
 import { readBookmark, REMOVED_TOAST, sharePostLink, storeBookmark } from '@/screens/shared/postActions'
 import { rewriteBody } from './bodyRewrite'
+import { embedBareVideos } from './bareVideos'
 import { openLink } from './openLink'
 import { commentsPath, detailsPath, homePath } from '@/core/addresses'
 
@@ -31,7 +32,7 @@ function shownBody(post: Post): string {
   if (post.content.protected && post.content.rendered.trim() === '') {
     return `<p class="post-protected">${messages.passwordProtected}</p>`
   }
-  return rewriteBody(sanitizeBody(post.content.rendered))
+  return rewriteBody(sanitizeBody(embedBareVideos(post.content.rendered)))
 }
 
 export function detailsCtrl(ctx: AppContext, params: RouteParams) {
