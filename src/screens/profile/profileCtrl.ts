@@ -3,7 +3,7 @@ import type { AppContext } from '@/core/context'
 import { messageHtml } from '@/core/rootServices'
 import { getInfoUser, isCurrentPassword, renewDigest } from '@/accounts/login'
 import { endExpiredSession } from '@/accounts/expiry'
-import { isWrongEmail } from '@/accounts/email'
+import { emailCheck } from '@/accounts/email'
 import type { ProfileField } from '@/site/types'
 import type { StoredLoginRecord } from '@/store'
 import { charCount } from '@/screens/sign/signinCtrl'
@@ -15,6 +15,7 @@ export const NAME_COUNTER_OF = 50
 
 /** The logic of the profile, change e-mail and change password screens; each makes its own. */
 export function profileCtrl(ctx: AppContext) {
+  const newEmail = emailCheck(() => s.x.emailChange)
   const s = reactive({
     y: { fullname: ctx.root.displayName ?? '' },
     imageProfile: ctx.root.imageProfile,
@@ -30,7 +31,8 @@ export function profileCtrl(ctx: AppContext) {
     /** A change is on its way; another tap or Enter waits for it. */
     busy: false,
     counter: computed((): string => `${charCount(s.y.fullname)}/${NAME_COUNTER_OF}`),
-    emailWrong: computed((): boolean => isWrongEmail(s.x.emailChange)),
+    emailWrong: computed((): boolean => newEmail.wrong),
+    emailShown: computed((): boolean => newEmail.shown),
   })
 
   // User info that arrives after the screen opened fills a name field the reader has not touched;
@@ -139,6 +141,7 @@ export function profileCtrl(ctx: AppContext) {
 
   async function changeEmail(): Promise<void> {
     if (s.busy) return
+    newEmail.leave()
     const email = s.x.emailChange.trim()
     if (email === '') s.show = true
     s.busy = true
@@ -218,6 +221,7 @@ export function profileCtrl(ctx: AppContext) {
     changePass,
     typedName,
     typedEmail,
+    leftEmail: newEmail.leave,
     typedCurretpass,
     typedPassCurrent,
     typedNewPass,

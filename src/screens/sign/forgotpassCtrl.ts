@@ -1,17 +1,19 @@
 import { computed, reactive } from 'vue'
 import type { AppContext } from '@/core/context'
 import { messageHtml } from '@/core/rootServices'
-import { isWrongEmail } from '@/accounts/email'
+import { emailCheck } from '@/accounts/email'
 
 export const RESET_SENT = 'Sucessfully, Please check your email'
 export const RESET_FAILED = 'Unsucessfully, Please check your email'
 
 export function forgotpassCtrl(ctx: AppContext) {
+  const email = emailCheck(() => s.forgot.email)
   const s = reactive({
     forgot: { email: '' },
     show: false,
     busy: false,
-    emailWrong: computed((): boolean => isWrongEmail(s.forgot.email)),
+    emailWrong: computed((): boolean => email.wrong),
+    emailShown: computed((): boolean => email.shown),
   })
 
   const typedEmail = () => {
@@ -19,6 +21,7 @@ export function forgotpassCtrl(ctx: AppContext) {
   }
 
   async function forgotPass(): Promise<void> {
+    email.leave()
     if (s.forgot.email === '') {
       s.show = true
       return
@@ -38,5 +41,5 @@ export function forgotpassCtrl(ctx: AppContext) {
     }
   }
 
-  return Object.assign(s, { forgotPass, typedEmail })
+  return Object.assign(s, { forgotPass, typedEmail, leftEmail: email.leave })
 }

@@ -145,6 +145,20 @@ describe('registration', () => {
     expect([s.show2, s.show3, s.show4]).toEqual([true, true, false])
   })
 
+  it('"Email Invalid" waits until the field is left or the form is sent; the button is off at once', async () => {
+    for (const finish of [(s: ReturnType<typeof signupCtrl>) => s.leftEmail(), (s: ReturnType<typeof signupCtrl>) => void s.signUp()]) {
+      const { ctx } = await fakeContext()
+      const s = signupCtrl(ctx)
+      s.signup.email = 'abc'
+      s.typedEmail()
+      expect([s.emailWrong, s.emailShown]).toEqual([true, false])
+      finish(s)
+      expect(s.emailShown).toBe(true)
+      s.signup.email = 'abc@vartolo.test'
+      expect(s.emailShown).toBe(false)
+    }
+  })
+
   it('sends the form, says so and opens sign-in', async () => {
     const register = vi.fn(async () => undefined)
     const { ctx, popups, navCalls } = await fakeContext({ site: { register } })

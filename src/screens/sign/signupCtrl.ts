@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue'
 import type { AppContext } from '@/core/context'
 import { messageHtml } from '@/core/rootServices'
-import { isWrongEmail } from '@/accounts/email'
+import { emailCheck } from '@/accounts/email'
 import { SiteError } from '@/site/types'
 import { messages } from '@/texts/messages'
 import { charCount } from './signinCtrl'
@@ -40,6 +40,7 @@ export function registerFailureText(error: unknown): string {
 }
 
 export function signupCtrl(ctx: AppContext) {
+  const email = emailCheck(() => s.signup.email)
   const s = reactive({
     signup: { name: '', username: '', email: '', pass: '' },
     show1: false,
@@ -50,7 +51,9 @@ export function signupCtrl(ctx: AppContext) {
     nameTyped: false,
     busy: false,
     nameShort: computed((): boolean => s.nameTyped && charCount(s.signup.name) <= 3),
-    emailWrong: computed((): boolean => isWrongEmail(s.signup.email)),
+    emailWrong: computed((): boolean => email.wrong),
+    /** "Email Invalid" for the address itself, once the field was left or the form sent. */
+    emailShown: computed((): boolean => email.shown),
   })
 
   const typedName = () => {
@@ -68,17 +71,18 @@ export function signupCtrl(ctx: AppContext) {
   }
 
   async function signUp(): Promise<void> {
-    const { name, username, email, pass } = s.signup
+    const { name, username, email: address, pass } = s.signup
+    email.leave()
     if (name === '') s.show1 = true
-    if (email === '') s.show2 = true
+    if (address === '') s.show2 = true
     if (pass === '') s.show3 = true
     if (username === '') s.show4 = true
-    const ready = charCount(name) > 3 && username !== '' && email !== '' && pass !== '' && !s.emailWrong
+    const ready = charCount(name) > 3 && username !== '' && address !== '' && pass !== '' && !s.emailWrong
     if (!ready || s.busy) return
     s.busy = true
     ctx.ui.showLoad()
     try {
-      await ctx.site.register(username, pass, email.trim(), name)
+      await ctx.site.register(username, pass, address.trim(), name)
       ctx.ui.showPopup(messageHtml(REGISTERED))
       ctx.ui.hideLoad()
       // Sign-in starts with the new user name, also after the popup's reload.
@@ -93,5 +97,5 @@ export function signupCtrl(ctx: AppContext) {
     }
   }
 
-  return Object.assign(s, { signUp, typedName, typedUsername, typedEmail, typedPass })
+  return Object.assign(s, { signUp, typedName, typedUsername, typedEmail, typedPass, leftEmail: email.leave })
 }
