@@ -18,14 +18,15 @@ export interface DragHandlers {
  * reached the swipe; this one reports every move. Answers a function that stops.
  */
 export function watchDrags(el: HTMLElement, handlers: DragHandlers): () => void {
-  let from: { x: number; y: number; finger?: number } | null = null
-  const begin = (x: number, y: number, target: EventTarget | null, finger?: number) => {
-    if (!handlers.canStart(target)) return
-    from = { x, y, finger }
+  let from: { x: number; y: number; at: number; finger?: number } | null = null
+  const begin = (x: number, y: number, event: Event, finger?: number) => {
+    if (!handlers.canStart(event.target)) return
+    from = { x, y, at: event.timeStamp, finger }
     handlers.start()
   }
-  const moveTo = (x: number, y: number) => {
-    if (from) handlers.move({ deltaX: x - from.x, deltaY: y - from.y })
+  // A move of an earlier drag can arrive late (queued while the screen changed): it is not this drag's.
+  const moveTo = (x: number, y: number, event: Event) => {
+    if (from && event.timeStamp >= from.at) handlers.move({ deltaX: x - from.x, deltaY: y - from.y })
   }
   const end = () => {
     from = null
@@ -34,17 +35,17 @@ export function watchDrags(el: HTMLElement, handlers: DragHandlers): () => void 
   const onTouchStart = (event: TouchEvent) => {
     const touch = event.touches[0]
     if (event.touches.length !== 1 || !touch) return end()
-    begin(touch.clientX, touch.clientY, event.target, touch.identifier)
+    begin(touch.clientX, touch.clientY, event, touch.identifier)
   }
   const onTouchMove = (event: TouchEvent) => {
     const touch = [...event.touches].find((one) => one.identifier === from?.finger)
-    if (touch) moveTo(touch.clientX, touch.clientY)
+    if (touch) moveTo(touch.clientX, touch.clientY, event)
   }
   const onMouseDown = (event: MouseEvent) => {
-    if (event.button === 0) begin(event.clientX, event.clientY, event.target)
+    if (event.button === 0) begin(event.clientX, event.clientY, event)
   }
   const onMouseMove = (event: MouseEvent) => {
-    if (from && from.finger === undefined) moveTo(event.clientX, event.clientY)
+    if (from && from.finger === undefined) moveTo(event.clientX, event.clientY, event)
   }
   const onMouseUp = () => {
     if (from && from.finger === undefined) end()
