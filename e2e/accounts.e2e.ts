@@ -112,7 +112,9 @@ test.describe('accounts', () => {
     expect(await stored(page, 'login')).toBeNull()
     expect(await stored(page, 'checkSingn')).toBeNull()
     await closePopup(page, 'Close')
-    await expect(field(page, 'signin', 'Username')).toHaveValue('')
+    // The user name stays for another try; the password does not.
+    await expect(field(page, 'signin', 'Username')).toHaveValue('demo')
+    await expect(field(page, 'signin', 'Password')).toHaveValue('')
 
     await signIn(page, 'demo', 'demo1234')
     await expectSignedInAs(page, 'Demo Reader', 'demo@vartolo.test')
@@ -134,8 +136,11 @@ test.describe('accounts', () => {
     await field(page, 'signup', 'Full Name').fill('Ann')
     await expect(signup.getByText('at least 4 characters')).toBeVisible()
     await field(page, 'signup', 'Email').fill('abc')
-    await expect(signup.getByText('Email Invalid')).toBeVisible()
+    // The address is judged once the reader leaves the field; the button waits for a good one at once.
     await expect(button).toHaveAttribute('disabled', '')
+    await expect(signup.getByText('Email Invalid')).toHaveCount(0)
+    await field(page, 'signup', 'Password').focus()
+    await expect(signup.getByText('Email Invalid')).toBeVisible()
     await expectAccessibleScreen(page)
 
     await field(page, 'signup', 'Full Name').fill(reader.name)
@@ -145,11 +150,15 @@ test.describe('accounts', () => {
     await button.click()
     await expect(popup(page)).toContainText('Error, Account Has Exists !')
     await closePopup(page, 'Close')
+    // What was typed stays, the password excepted.
+    await expect(field(page, 'signup', 'Full Name')).toHaveValue(reader.name)
+    await expect(field(page, 'signup', 'Username')).toHaveValue('demo')
+    await expect(field(page, 'signup', 'Email')).toHaveValue(reader.email)
+    await expect(field(page, 'signup', 'Password')).toHaveValue('')
 
     await page.route('**/wp-json/plumora/user/register', (route) => route.abort('internetdisconnected'))
-    for (const [label, value] of [['Full Name', reader.name], ['Username', reader.username], ['Email', reader.email], ['Password', reader.password]]) {
-      await field(page, 'signup', label).fill(value)
-    }
+    await field(page, 'signup', 'Username').fill(reader.username)
+    await field(page, 'signup', 'Password').fill(reader.password)
     await button.click()
     await expect(popup(page)).toContainText('Unable to register. Please try again later.')
     await expect(popup(page)).not.toContainText('Exists')
@@ -161,8 +170,10 @@ test.describe('accounts', () => {
     }
     await button.click()
     await expect(popup(page)).toContainText('Successful Register !')
-    await expect(page).toHaveURL(/\/app\/signin$/)
+    await expect(page).toHaveURL(/\/app\/signin\?user=/)
     await closePopup(page, 'Close')
+    // Sign-in starts with the new user name, also after the popup's reload.
+    await expect(field(page, 'signin', 'Username')).toHaveValue(reader.username)
 
     await signIn(page, reader.username, reader.password)
     await expectSignedInAs(page, reader.name, reader.email)
@@ -341,6 +352,85 @@ test.describe('accounts', () => {
     await page.goto('/app/home')
     await (await leftMenu(page)).getByRole('button', { name: 'Log In' }).click()
     await expect(page).toHaveURL(/\/app\/signin$/)
+  })
+})
+
+const refused = (code: string, status = 403) => ({ status, json: { code, message: 'Refused', data: { status } } })
+
+test.describe('a session that ends on an account screen', () => {
+  // Each screen meets the end another way: a renamed account at start, a token refused by a change.
+  const cases: { name: string; end: (page: Page) => Promise<void> }[] = [
+    {
+      name: 'profile',
+      end: async (page) => {
+        await page.route('**/wp-json/plumora/user/get_info*', (route) => route.fulfill(refused('rest_forbidden')))
+        await page.goto('/app/profile')
+      },
+    },
+    {
+      name: 'changeemail',
+      end: async (page) => {
+        await page.goto('/app/changeemail')
+        await page.route('**/wp-json/plumora/user/update_profile', (route) => route.fulfill(refused('jwt_auth_invalid_token')))
+        await field(page, 'changeemail', 'New Email').fill('someone.new@vartolo.test')
+        await field(page, 'changeemail', 'Current Password').fill('demo1234')
+        await screen(page, 'changeemail').getByRole('button', { name: 'CHANGE' }).click()
+      },
+    },
+    {
+      name: 'changepass',
+      end: async (page) => {
+        await page.goto('/app/changepass')
+        await page.route('**/wp-json/plumora/user/update_profile', (route) => route.fulfill(refused('rest_not_logged_in', 401)))
+        await field(page, 'changepass', 'Current Password').fill('demo1234')
+        await field(page, 'changepass', 'New Password').fill('another-pass')
+        await field(page, 'changepass', 'Confirm Password').fill('another-pass')
+        await screen(page, 'changepass').getByRole('button', { name: 'UPDATE' }).click()
+      },
+    },
+  ]
+  for (const { name, end } of cases) {
+    test(`from ${name} the reader signs in again and comes back; Back finds no sign-in`, async ({ page }) => {
+      await signIn(page, 'demo', 'demo1234')
+      await end(page)
+      await expect(popup(page)).toContainText('Your session has expired. Please log in again.')
+      await expect(popup(page)).not.toContainText('Unable to update')
+      await closePopup(page, 'OK')
+      await expect(page).toHaveURL(new RegExp(`/app/signin\\?back=(%2F|/)app(%2F|/)${name}$`))
+      expect(await stored(page, 'login')).toBeNull()
+      await expectAccessibleScreen(page)
+      await page.unrouteAll()
+      await field(page, 'signin', 'Username').fill('demo')
+      await field(page, 'signin', 'Password').fill('demo1234')
+      await screen(page, 'signin').getByRole('button', { name: 'Log In' }).click()
+      await page.waitForURL(new RegExp(`/app/${name}$`))
+      await expect(screen(page, name)).toBeVisible()
+      expect(await stored(page, 'login')).not.toBeNull()
+      // The sign-in screen was replaced on the way: Back leads to what came before it.
+      await page.goBack()
+      await expect(page).not.toHaveURL(/\/app\/signin/)
+    })
+  }
+
+  test('a renamed account seen from home signs out, and "Log In" then signs in', async ({ page }) => {
+    await signIn(page, 'demo', 'demo1234')
+    await page.route('**/wp-json/plumora/user/get_info*', (route) => route.fulfill(refused('rest_user_invalid', 404)))
+    await page.reload()
+    await expect(popup(page)).toContainText('Your session has expired. Please log in again.')
+    await closePopup(page, 'OK')
+    await expect(page).toHaveURL(/\/app\/home$/)
+    expect(await stored(page, 'login')).toBeNull()
+    await page.unrouteAll()
+    await (await leftMenu(page)).getByRole('button', { name: 'Log In' }).click()
+    await expect(page).toHaveURL(/\/app\/signin$/)
+    await field(page, 'signin', 'Username').fill('demo')
+    await field(page, 'signin', 'Password').fill('demo1234')
+    await screen(page, 'signin').getByRole('button', { name: 'Log In' }).click()
+    await page.waitForURL(/\/app\/home$/)
+    // Back (as Android's back button) does not open an empty sign-in screen.
+    await page.goBack()
+    await expect(page).not.toHaveURL(/\/app\/signin/)
+    await expect(page).not.toHaveURL(/\/app\/app\//)
   })
 })
 

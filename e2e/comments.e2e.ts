@@ -61,8 +61,36 @@ test.describe('comments', () => {
     await page.goto(`/app/comment/${id}`)
     await expect(title(page)).toHaveText(/Comments \d+/)
     await typeComment(page, 'Hello')
-    await expect(page).toHaveURL(/\/app\/signin$/)
+    await expect(page).toHaveURL(new RegExp(`/app/signin\\?back=(%2F|/)app(%2F|/)comment(%2F|/)${id}$`))
     expect(sent).toBe(false)
+  })
+
+  test('a session that ends while sending leads to sign-in and back to the comment, its text kept', async ({ page }) => {
+    const id = await newestPost(page)
+    await page.goto('/app/signin')
+    await page.locator('.signin-page').getByLabel('Username', { exact: true }).fill('demo')
+    await page.locator('.signin-page').getByLabel('Password', { exact: true }).fill('demo1234')
+    await page.locator('.signin-page').getByRole('button', { name: 'Log In' }).click()
+    await page.waitForURL(/\/app\/home$/)
+    await page.goto(`/app/comment/${id}`)
+    await expect(title(page)).toHaveText(/Comments \d+/)
+    // The site refuses the token as it does once it has expired; nothing is posted.
+    await page.route('**/wp-json/wp/v2/comments', (route) =>
+      route.request().method() === 'POST'
+        ? route.fulfill({ status: 403, json: { code: 'jwt_auth_invalid_token', message: 'Expired token', data: { status: 403 } } })
+        : route.fallback(),
+    )
+    await typeComment(page, 'A thought worth keeping')
+    await expect(page.locator('ion-alert')).toContainText('Your session has expired. Please log in again.')
+    await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click()
+    await expect(page).toHaveURL(new RegExp(`/app/signin\\?back=(%2F|/)app(%2F|/)comment(%2F|/)${id}$`))
+    await expectAccessible(page)
+    await page.unroute('**/wp-json/wp/v2/comments')
+    await page.locator('.signin-page').getByLabel('Username', { exact: true }).fill('demo')
+    await page.locator('.signin-page').getByLabel('Password', { exact: true }).fill('demo1234')
+    await page.locator('.signin-page').getByRole('button', { name: 'Log In' }).click()
+    await page.waitForURL(new RegExp(`/app/comment/${id}$`))
+    await expect(screen(page).locator('.comment-field textarea')).toHaveValue('A thought worth keeping')
   })
 
   test('the demo reader posts a comment: the list grows and the text stays; an empty one asks for text', async ({ page }) => {
