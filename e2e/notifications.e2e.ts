@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
 import { SITE_URL } from '../playwright.config'
-import { expectAccessible } from './helpers'
+import { expectAccessible, openMenu } from './helpers'
 import type { PushedNotification } from '../src/platform/push'
 
 // The e2e build carries a push stand-in: the tests deliver and tap notifications through it.
@@ -50,16 +50,16 @@ test.describe('push notifications and the inbox', () => {
     await expect(detail.locator('.notifi-body')).toHaveText('The inbox holds this one.')
     await expectScreenAccessible(page, '.notification-detail-page')
 
-    // The inbox is reached from the detail screen and lists all three, oldest first.
+    // The inbox is reached from the detail screen and lists all three, newest first.
     await detail.getByRole('button', { name: 'Back to notifications' }).click()
     await expect(page).toHaveURL(/\/app\/notification$/)
-    await expect(inboxRows(page).locator('.inbox-title')).toHaveText(notes.map((note) => note.title!))
+    await expect(inboxRows(page).locator('.inbox-title')).toHaveText(notes.map((note) => note.title!).reverse())
     await expect(inboxRows(page).first().locator('.inbox-age')).toHaveText('0 mins')
     await expectScreenAccessible(page, '.notification-page')
 
     // Each row leads to what it names.
     for (const [index, address] of [
-      [0, `/app/details/${post.id}`],
+      [2, `/app/details/${post.id}`],
       [1, `/app/categories/${category.id}`],
     ] as const) {
       await inboxRows(page).nth(index).locator('.inbox-title').click()
@@ -82,28 +82,31 @@ test.describe('push notifications and the inbox', () => {
     await page.locator('.notification-detail-page').getByRole('button', { name: 'Delete notification' }).click()
     await confirmDelete(page)
     await expect(page).toHaveURL(/\/app\/notification$/)
-    await expect(inboxRows(page).locator('.inbox-title')).toHaveText([notes[0].title!, notes[1].title!])
+    await expect(inboxRows(page).locator('.inbox-title')).toHaveText([notes[1].title!, notes[0].title!])
     const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.notification') ?? '[]'))
     expect(stored.map((record: { id: string }) => record.id)).toEqual(['', 'n-post', 'n-cat'])
+    // The inbox took the detail's place: Back never shows the deleted notification.
+    await page.goBack()
+    await expect(page).toHaveURL(new RegExp(`/app/categories/${category.id}$`))
   })
 
-  test('switching pushes off keeps the switch off while every opening switches the subscription on again', async ({ page }) => {
+  test('the switch shows the real subscription and only its change changes it, across a reopening and a restart', async ({ page }) => {
     await page.goto('/app/notification')
     await pushReady(page)
     const inbox = page.locator('.notification-page')
     await expect(inbox.locator('.inbox-empty')).toHaveText('There are currently no notification')
     const toggle = inbox.locator('ion-toggle.push-switch')
-    await expect(toggle).not.toHaveJSProperty('checked', true)
-    await expect.poll(() => subscriptionSwitches(page)).toEqual([true, true])
-
-    await toggle.click()
+    // The first start asked once, and the switch says so.
+    await expect.poll(() => subscriptionSwitches(page)).toEqual([true])
     await expect(toggle).toHaveJSProperty('checked', true)
+    await expectScreenAccessible(page, '.notification-page')
+
     await toggle.click()
     await expect(toggle).toHaveJSProperty('checked', false)
     expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.allow'))).toBe('false')
-    await expect.poll(() => subscriptionSwitches(page)).toEqual([true, true, true, false])
+    await expect.poll(() => subscriptionSwitches(page)).toEqual([true, false])
 
-    // Leave for home, come back through a notification's detail screen.
+    // Leave for home, come back through a notification's detail screen: nothing switches.
     await inbox.getByRole('button', { name: 'Back to home' }).click()
     await expect(page).toHaveURL(/\/app\/home$/)
     await deliver(page, { id: 'again', title: 'Back again', body: 'Opening the inbox once more' })
@@ -111,8 +114,14 @@ test.describe('push notifications and the inbox', () => {
     await page.locator('.notification-detail-page').getByRole('button', { name: 'Back to notifications' }).click()
     await expect(page).toHaveURL(/\/app\/notification$/)
     await expect(inboxRows(page).locator('.inbox-title')).toHaveText(['Back again'])
-    await expect.poll(async () => (await subscriptionSwitches(page)).at(-1)).toBe(true)
     await expect(inbox.locator('ion-toggle.push-switch')).toHaveJSProperty('checked', false)
+    expect(await subscriptionSwitches(page)).toEqual([true, false])
+
+    // A restart asks nothing and keeps the reader's choice.
+    await page.reload()
+    await pushReady(page)
+    await expect(page.locator('.notification-page ion-toggle.push-switch')).toHaveJSProperty('checked', false)
+    expect(await subscriptionSwitches(page)).toEqual([])
 
     // Deleting from the inbox asks first; cancel keeps the row.
     await inboxRows(page).first().getByRole('button', { name: 'Delete notification' }).click()
@@ -122,6 +131,29 @@ test.describe('push notifications and the inbox', () => {
     await inboxRows(page).first().getByRole('button', { name: 'Delete notification' }).click()
     await confirmDelete(page)
     await expect(page.locator('.notification-page .inbox-empty')).toBeVisible()
+  })
+
+  test('25 notifications list newest first, and the left menu counts the unread ones', async ({ page }) => {
+    await page.goto('/app/home')
+    await pushReady(page)
+    for (let n = 1; n <= 25; n++) await deliver(page, { id: `n${n}`, title: `Note ${n}`, body: `Body ${n}` })
+    const menu = await openMenu(page, 'Menu', 'left')
+    const entry = menu.getByRole('button', { name: 'Notifications 25 unread' })
+    await expect(entry.locator('.menu-inbox-count')).toHaveText('25 unread')
+    await expectAccessible(page, 'ion-menu.left-menu')
+    await entry.click()
+    await expect(page).toHaveURL(/\/app\/notification$/)
+    await expect(inboxRows(page)).toHaveCount(25)
+    await expect(inboxRows(page).first().locator('.inbox-title')).toHaveText('Note 25')
+    await expect(inboxRows(page).last().locator('.inbox-title')).toHaveText('Note 1')
+
+    // Reading one counts it off.
+    await inboxRows(page).first().locator('.inbox-title').click()
+    await expect(page).toHaveURL(/\/app\/detailsNotifi\/n25$/)
+    await page.locator('.notification-detail-page').getByRole('button', { name: 'Back to notifications' }).click()
+    await page.locator('.notification-page').getByRole('button', { name: 'Back to home' }).click()
+    const again = await openMenu(page, 'Menu', 'left')
+    await expect(again.getByRole('button', { name: 'Notifications 24 unread' })).toBeVisible()
   })
 
   test('the notification detail greets the signed-in reader by name', async ({ page, request }) => {
