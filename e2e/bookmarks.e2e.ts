@@ -213,6 +213,50 @@ test.describe('bookmarks screen', () => {
     await expect(page).toHaveURL(/\/app\/slidebox\/\d+$/)
   })
 
+  test('delete acts on the showing tab\'s selection only, says how many went, and Undo puts them back', async ({ page }) => {
+    const photos = byFormat.image.slice(0, 2)
+    const videos = byFormat.video.slice(0, 3)
+    await seedBookmarks(page, [...photos, ...videos])
+    // One video comes without a picture: its placeholder carries no play badge.
+    const bare = videos[2]
+    await page.route('**/wp-json/wp/v2/posts?*', async (route) => {
+      const response = await route.fetch()
+      const posts = (await response.json()) as { id: number; plumora_feature_image: unknown }[]
+      await route.fulfill({ response, json: posts.map((post) => (post.id === bare ? { ...post, plumora_feature_image: null } : post)) })
+    })
+    await openBookmarks(page, '/app/bookmark?tab=photo')
+    const deleteButton = screen(page).getByRole('button', { name: 'Delete' })
+    const cells = content(page).locator('.bookmark-photo')
+    await touchHold(page, cells.nth(0))
+    await cells.nth(0).locator('.card-media').click()
+    await expect(cells.nth(0).locator('ion-checkbox')).toHaveClass(/checkbox-checked/)
+    await expect(deleteButton).toBeVisible()
+
+    // On the Video tab the photo selection has no button; the videos' own one does.
+    await tabButton(page, 'VARTOLO').click()
+    await expect(content(page)).toHaveAttribute('data-tab', 'video')
+    await expect(deleteButton).toHaveCount(0)
+    const cards = content(page).locator('.bookmark-video')
+    await expect(cards).toHaveCount(3)
+    await expect(content(page).locator(`.bookmark-video[data-post-id="${bare}"] .bookmark-video__badge`)).toHaveCount(0)
+    await expect(content(page).locator('.bookmark-video__badge')).toHaveCount(2)
+    const [marked] = await ids(cards)
+    await touchHold(page, cards.nth(0))
+    await expect(deleteButton).toBeVisible()
+    await deleteButton.click()
+    const toast = page.locator('ion-toast')
+    await expect(toast).toContainText('Removed 1 bookmark')
+    await expect(cards).toHaveCount(2)
+    await expect.poll(() => storedBookmarks(page)).toEqual([...photos, ...videos].filter((id) => id !== marked).sort((a, b) => a - b))
+    await expectAccessible(page)
+
+    await toast.locator('button', { hasText: 'Undo' }).click()
+    await expect(cards).toHaveCount(3)
+    await expect.poll(() => storedBookmarks(page)).toEqual([...photos, ...videos].sort((a, b) => a - b))
+    await tabButton(page, 'PERSON SPECIAL').click()
+    await expect(content(page).locator('.bookmark-photo')).toHaveCount(2)
+  })
+
   test('without bookmarks nothing is asked and every tab says "No Bookmarks"', async ({ page }) => {
     const requests = siteRequests(page, SITE_URL)
     await openBookmarks(page, '/app/bookmark')
