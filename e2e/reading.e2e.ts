@@ -82,6 +82,10 @@ test.describe('reading a post', () => {
     const failure = postPage(page).locator('.failure-line')
     await expect(failure).toContainText("Couldn't load this post.")
     await expect(loadingOverlay(page)).toBeHidden()
+    // A post that is not there cannot be kept.
+    await expect(postPage(page).locator('.bookmark-button')).toHaveAttribute('disabled', '')
+    await postPage(page).locator('.bookmark-button').click({ force: true })
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.bookMark'))).not.toContain(`"${post.id}"`)
     await page.unroute(`${SITE_URL}/wp-json/wp/v2/posts/${post.id}`)
     await failure.getByRole('button', { name: 'Try again' }).click()
     await expect(postTitle(page)).toBeVisible()
@@ -124,6 +128,62 @@ test.describe('reading a post', () => {
     await postPage(page).locator('ion-header').getByRole('button', { name: 'Back' }).click()
     await expect(page).toHaveURL(/\/app\/home$/)
     await expect(page.locator('.home-page')).not.toHaveClass(/ion-page-hidden/)
+  })
+
+  test('the swipe honours 5 px across and 50 px down, in both directions', async ({ page }) => {
+    const posts = await allPosts(page)
+    const middle = posts.find((post) => post.plumora_next_id && post.plumora_previous_id)!
+    const drag = (dx: number, dy: number) => swipe(page, postPage(page).locator('ion-content'), dx, dy)
+    await page.goto(`/app/details/${middle.id}`)
+    await expect(postTitle(page)).toBeVisible()
+    await expectAccessible(page)
+    for (const [dx, dy] of [[-5, 0], [5, 30], [-4, 49]]) {
+      await drag(dx, dy)
+      await expect(page).toHaveURL(new RegExp(`/app/details/${middle.id}$`))
+    }
+    // 6 px left with 49 px down is a swipe, though it leans far from the horizontal.
+    await drag(-6, 49)
+    await expect(page).toHaveURL(new RegExp(`/app/details/${middle.plumora_next_id}$`))
+    await expect(postPage(page).locator(`.post[data-post-id="${middle.plumora_next_id}"]`)).toBeVisible()
+    await drag(6, -49)
+    await expect(page).toHaveURL(new RegExp(`/app/details/${middle.id}$`))
+    await expect(postTitle(page)).toBeVisible()
+  })
+
+  test('a bare YouTube or Vimeo address alone in a paragraph plays as that host\'s player', async ({ page }) => {
+    const [post] = await allPosts(page)
+    const body = [
+      '<p>Before the videos.</p>',
+      '<p>https://www.youtube.com/watch?v=dQw4w9WgXcQ</p>',
+      '<p><a href="https://vimeo.com/76979871">https://vimeo.com/76979871</a></p>',
+      '<p>https://evilyoutube.com/watch?v=dQw4w9WgXcQ</p>',
+    ].join('')
+    await page.route(`${SITE_URL}/wp-json/wp/v2/posts/${post.id}`, async (route) => {
+      const response = await route.fetch()
+      const json = (await response.json()) as PostJson
+      await route.fulfill({ response, json: { ...json, content: { ...json.content, rendered: body } } })
+    })
+    await page.goto(`/app/details/${post.id}`)
+    const frames = postPage(page).locator('.post-body iframe')
+    await expect(frames).toHaveCount(2)
+    expect(await frames.evaluateAll((els) => els.map((el) => el.getAttribute('src')))).toEqual([
+      'https://www.youtube.com/embed/dQw4w9WgXcQ?enablejsapi=1',
+      'https://player.vimeo.com/video/76979871',
+    ])
+    await expect(frames.first()).toHaveAttribute('sandbox', /allow-scripts/)
+    await expect(postPage(page).locator('.post-body')).toContainText('https://evilyoutube.com/watch?v=dQw4w9WgXcQ')
+    await expectAccessible(page, '.post-body')
+  })
+
+  test('a share that fails says so', async ({ page }) => {
+    const [post] = await allPosts(page)
+    await page.addInitScript(() => {
+      Object.defineProperty(navigator, 'share', { value: () => Promise.reject(new TypeError('Share failed')), configurable: true })
+    })
+    await page.goto(`/app/details/${post.id}`)
+    await expect(postTitle(page)).toBeVisible()
+    await postPage(page).getByRole('button', { name: 'Share' }).click()
+    await expect(page.locator('ion-toast')).toContainText("Couldn't share this link.")
   })
 
   test('a post drawn afresh by a reload still swipes to the next post', async ({ page }) => {

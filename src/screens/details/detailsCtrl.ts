@@ -112,14 +112,17 @@ export function detailsCtrl(ctx: AppContext, params: RouteParams) {
     swiped = false
   }
 
-  function onDrag({ deltaX, deltaY }: Drag): void {
+  /** One move of a drag; answers true once the drag has led to a neighbouring post. */
+  function onDrag({ deltaX, deltaY }: Drag): boolean {
     const post = s.detailsData
-    if (swiped || !post) return
-    if (Math.abs(deltaX) <= SWIPE_ACROSS_PX || Math.abs(deltaY) >= SWIPE_DOWN_PX) return
+    if (swiped) return true
+    if (!post) return false
+    if (Math.abs(deltaX) <= SWIPE_ACROSS_PX || Math.abs(deltaY) >= SWIPE_DOWN_PX) return false
     const next = deltaX < 0 ? post.plumora_next_id : post.plumora_previous_id
-    if (!next) return
+    if (!next) return false
     swiped = true
     ctx.nav.goReplace(detailsPath(next))
+    return true
   }
 
   return Object.assign(s, {

@@ -8,7 +8,8 @@ export interface DragHandlers {
   /** Whether a drag starting at this target is one to follow. */
   canStart(target: EventTarget | null): boolean
   start(): void
-  move(drag: DragMove): void
+  /** Answers true once the drag has done what it does; its further moves are dropped. */
+  move(drag: DragMove): boolean
 }
 
 /**
@@ -26,7 +27,7 @@ export function watchDrags(el: HTMLElement, handlers: DragHandlers): () => void 
   }
   // A move of an earlier drag can arrive late (queued while the screen changed): it is not this drag's.
   const moveTo = (x: number, y: number, event: Event) => {
-    if (from && event.timeStamp >= from.at) handlers.move({ deltaX: x - from.x, deltaY: y - from.y })
+    if (from && event.timeStamp >= from.at && handlers.move({ deltaX: x - from.x, deltaY: y - from.y })) from = null
   }
   const end = () => {
     from = null
