@@ -38,10 +38,22 @@ test.describe('About and Our Team', () => {
     await expect(screen.locator('ion-title')).toHaveText('Our Team')
     await expect(screen.locator('.team-card__title')).toHaveText(team.map((entry) => entry.title))
     await expect(screen.locator('.team-card img').first()).toHaveAttribute('src', team[0].img)
+    // Each picture's link is named by its entry.
+    await expect(screen.getByRole('link', { name: team[1].title })).toBeVisible()
     await expectAccessible(page)
 
     await screen.locator('.team-card__picture').nth(1).click()
     await expect(page).toHaveURL(/\/app\/home$/)
+  })
+
+  test('a team picture that fails to load shows the placeholder, not a broken image', async ({ page }) => {
+    const team = (await (await page.request.get(`${SITE_URL}/custom-api.php`)).json()) as { title: string; img: string }[]
+    await page.route(team[0].img, (route) => route.abort())
+    await page.goto('/app/term')
+    const first = visible(page, 'team-page').locator('.team-card').first().locator('img')
+    await expect(first).toHaveAttribute('src', /no-image|^data:image\/svg/)
+    expect(await first.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+    await expectAccessible(page)
   })
 
   test('About shows the page\'s title also when its content is empty', async ({ page }) => {

@@ -230,6 +230,16 @@ test.describe('paged lists against a failing site', () => {
     }
     expect(pagesAsked(requests, 'video')).toEqual([1, 2, 3, 4])
     await expect(activeTab(page).locator('.video-card')).toHaveCount(24)
+    // The end is marked, so the reader knows nothing more comes.
+    await expect(activeTab(page).locator('.list-closing')).toHaveText('No more posts')
+  })
+
+  test('a list the site has no posts for says "No posts yet" in place of a blank screen', async ({ page }) => {
+    await intercept(page, 'latest', (route) => route.fulfill({ json: [], headers: { 'X-WP-Total': '0', 'X-WP-TotalPages': '0' } }))
+    await page.goto('/app/home')
+    await expect(activeTab(page).locator('.list-empty')).toHaveText('No posts yet')
+    await expect(spinners(page)).toHaveCount(0)
+    await expectAccessible(page)
   })
 })
 
