@@ -56,6 +56,17 @@ test.describe('About and Our Team', () => {
     await expectAccessible(page)
   })
 
+  test('Share in the left menu hands over the site\'s own address on the web, never a store page without an id', async ({ page }) => {
+    await page.addInitScript(() => {
+      const shared: unknown[] = []
+      Object.assign(window, { shared })
+      Object.defineProperty(navigator, 'share', { value: (data: unknown) => (shared.push(data), Promise.resolve()), configurable: true })
+    })
+    await fromLeftMenu(page, 'Share')
+    await expect.poll(() => page.evaluate(() => (window as unknown as { shared: { url: string }[] }).shared)).toEqual([{ url: SITE_URL }])
+    await expectAccessible(page)
+  })
+
   test('About shows the page\'s title also when its content is empty', async ({ page }) => {
     await page.route(/\/wp-json\/wp\/v2\/pages\/1372/, (route) =>
       route.fulfill({ json: { id: 1372, title: { rendered: 'About &amp; Contact' }, content: { rendered: '' } } }),

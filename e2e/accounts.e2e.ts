@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test'
 import { SITE_URL } from '../playwright.config'
-import { expectAccessible, openMenu, siteRequests } from './helpers'
+import { expectAccessible, openMenu, siteRequests, storeLogin } from './helpers'
 
 // Each test that changes an account works on a reader of its own, so the files
 // that sign in as the demo reader never see a changed name or password.
@@ -432,6 +432,47 @@ test.describe('a session that ends on an account screen', () => {
     await expect(page).not.toHaveURL(/\/app\/signin/)
     await expect(page).not.toHaveURL(/\/app\/app\//)
   })
+})
+
+test('a picture the picker cannot use says so in a toast, and the picture stays', async ({ page }) => {
+  await storeLogin(page, SITE_URL, 'demo', 'demo1234')
+  await page.goto('/app/profile')
+  const profile = screen(page, 'profile')
+  await expect(field(page, 'profile', 'Full Name')).toHaveValue('Demo Reader')
+  const before = await profile.locator('.profile-picture').innerHTML()
+  const chooser = page.waitForEvent('filechooser')
+  await profile.getByRole('button', { name: 'Change picture' }).click()
+  await (await chooser).setFiles({ name: 'broken.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('not a picture at all') })
+  await expect(page.locator('ion-toast')).toContainText("Couldn't use a picture.")
+  expect(await profile.locator('.profile-picture').innerHTML()).toBe(before)
+  await expectAccessibleScreen(page)
+})
+
+test.describe('the left menu with a long name and e-mail', () => {
+  const email = `${'a'.repeat(38)}@vartolo.test` // 51 characters
+  const name = 'Maximilian-Alexander-Bartholomew Featherstonehaugh'
+  for (const font of ['fontsmall', 'fontextra']) {
+    test(`keeps them inside the menu at ${font}`, async ({ page }) => {
+      await storeLogin(page, SITE_URL, 'demo', 'demo1234')
+      await page.addInitScript((f) => localStorage.setItem('CapacitorStorage.font', JSON.stringify(f)), font)
+      await page.route('**/wp-json/plumora/user/get_info*', async (route) => {
+        const response = await route.fetch()
+        await route.fulfill({ response, json: { ...(await response.json()), user_email: email, nickname: name } })
+      })
+      await page.goto('/app/home')
+      const menu = await leftMenu(page)
+      await expect(menu.locator('.user-email')).toHaveText(email)
+      const inner = (await menu.locator('.user-block').boundingBox())!
+      for (const part of ['.user-email', '.user-name']) {
+        const box = (await menu.locator(part).boundingBox())!
+        expect(box.x, `${part} left edge`).toBeGreaterThanOrEqual(inner.x - 0.5)
+        expect(box.x + box.width, `${part} right edge`).toBeLessThanOrEqual(inner.x + inner.width + 0.5)
+        // Nothing is cut off inside its own box either.
+        expect(await menu.locator(part).evaluate((el) => el.scrollWidth <= el.clientWidth + 1)).toBe(true)
+      }
+      await expectAccessible(page, 'ion-menu.left-menu')
+    })
+  }
 })
 
 /** A demo site of this test's own whose tokens last `ttlS` seconds; the app's requests are passed to it. */

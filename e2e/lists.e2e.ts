@@ -291,3 +291,18 @@ test.describe('the right menu', () => {
     await expectAccessible(page, 'ion-menu.right-menu')
   })
 })
+
+test.describe('at 360 px', () => {
+  test.use({ viewport: { width: 360, height: 780 } })
+
+  test('the Photo grid keeps each card\'s meta line on one line', async ({ page }) => {
+    await page.goto('/app/home')
+    await tabButton(page, 'PERSON SPECIAL').click()
+    await waitForCards(page, '.photo-card .meta-line', 4)
+    const lines = await activeTab(page)
+      .locator('.photo-card .meta-line')
+      .evaluateAll((els) => els.map((el) => el.getBoundingClientRect().height / parseFloat(getComputedStyle(el).lineHeight)))
+    for (const count of lines) expect(count).toBeLessThan(1.5)
+    await expectAccessible(page)
+  })
+})

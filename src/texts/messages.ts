@@ -18,7 +18,7 @@ export const messages = Object.freeze({
   linkCopied: 'Link copied.',
   moreStories: 'More stories',
   categoriesFailed: "Couldn't load the categories.",
-  pictureFailed: "Couldn't open your photos. Check the app's access to them and try again.",
+  pictureFailed: "Couldn't use a picture. Check the app's access to your photos and try again.",
   shareFailed: "Couldn't share this link.",
   noPosts: 'No posts yet',
   endOfList: 'No more posts',
