@@ -3,11 +3,9 @@ import type { AppContext } from '@/core/context'
 import { messageHtml } from '@/core/rootServices'
 import { getInfoUser, loginRecord } from '@/accounts/login'
 import { returnAddress } from '@/core/addresses'
+import { charCount } from '@/texts/html'
 
-export const SIGN_IN_FAILED = 'Account does not exist, or the password provided is incorrect.'
-
-/** Counts characters as a reader sees them, so one emoji is one. */
-export const charCount = (text: string): number => [...text].length
+const SIGN_IN_FAILED = 'Account does not exist, or the password provided is incorrect.'
 
 /** What the address of the sign-in screen may carry: where to return to, and a user name to start with. */
 export interface SigninEntry {
@@ -19,7 +17,9 @@ export function signinCtrl(ctx: AppContext, entry: SigninEntry = {}) {
   const back = returnAddress(entry.back)
   const s = reactive({
     login: { username: typeof entry.user === 'string' ? entry.user : '', password: '' },
+    /** The user name was left empty: its error line shows. */
     show1: false,
+    /** The password was left empty: its error line shows. */
     show2: false,
     /** A sign-in is on its way; another tap or Enter waits for it. */
     busy: false,
