@@ -1,7 +1,22 @@
 import { describe, expect, it, vi } from 'vitest'
 import { fakeContext } from '@/testing/fakeContext'
 import { adPlatformOf } from './adUnits'
-import { OFFLINE_TEXT, startPlatformServices } from './startup'
+import { askForPushOnce, OFFLINE_TEXT, startPlatformServices } from './startup'
+
+describe('push at start', () => {
+  it('asks once, at the first start; later starts leave the reader\'s choice alone', async () => {
+    const push = { subscribe: vi.fn(), setSubscription: vi.fn(), start: vi.fn(), subscribed: vi.fn(async () => true) }
+    const first = await fakeContext({ platform: { push } })
+    askForPushOnce(first.ctx)
+    askForPushOnce(first.ctx)
+    expect(push.subscribe).toHaveBeenCalledTimes(1)
+    expect(first.ctx.store.get('allow')).toBe(true)
+    const later = await fakeContext({ stored: { allow: false }, platform: { push } })
+    askForPushOnce(later.ctx)
+    expect(push.subscribe).toHaveBeenCalledTimes(1)
+    expect(push.setSubscription).not.toHaveBeenCalled()
+  })
+})
 
 describe('platform start', () => {
   it('a network service that cannot listen stops nothing else', async () => {

@@ -10,7 +10,13 @@ function fakeOneSignal() {
   const client = {
     initialize: (appId: string) => void calls.push(`initialize ${appId}`),
     Notifications: { addEventListener: (name: string, listener: Listener) => void (listeners[name] = listener) },
-    User: { pushSubscription: { optIn: () => void calls.push('optIn'), optOut: () => void calls.push('optOut') } },
+    User: {
+      pushSubscription: {
+        optIn: () => void calls.push('optIn'),
+        optOut: () => void calls.push('optOut'),
+        getOptedInAsync: async () => calls.at(-1) === 'optIn',
+      },
+    },
   }
   return { client: client as unknown as OneSignalPlugin, listeners, calls }
 }
@@ -35,8 +41,17 @@ describe('OneSignal push client', () => {
     expect(handlers.arrived).toHaveBeenCalledWith(expected)
     expect(handlers.opened).toHaveBeenCalledWith(expected)
 
+    expect(await push.subscribed()).toBe(true)
     push.setSubscription(false)
     expect(calls.at(-1)).toBe('optOut')
+    expect(await push.subscribed()).toBe(false)
+  })
+
+  it('before the client runs it tells the last wish, or nothing', async () => {
+    const push = oneSignalPush('app-id', async () => undefined)
+    expect(await push.subscribed()).toBeUndefined()
+    push.setSubscription(false)
+    expect(await push.subscribed()).toBe(false)
   })
 
   it('a failing handler does not reach the client; a shell without the plugin starts nothing', async () => {
