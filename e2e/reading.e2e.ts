@@ -145,8 +145,9 @@ test.describe('reading a post', () => {
     await drag(-6, 49)
     await expect(page).toHaveURL(new RegExp(`/app/details/${middle.plumora_next_id}$`))
     await expect(postPage(page).locator(`.post[data-post-id="${middle.plumora_next_id}"]`)).toBeVisible()
+    const next = (await (await page.request.get(`${SITE_URL}/wp-json/wp/v2/posts/${middle.plumora_next_id}`)).json()) as PostJson
     await drag(6, -49)
-    await expect(page).toHaveURL(new RegExp(`/app/details/${middle.id}$`))
+    await expect(page).toHaveURL(new RegExp(`/app/details/${next.plumora_previous_id}$`))
     await expect(postTitle(page)).toBeVisible()
   })
 
