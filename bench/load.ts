@@ -5,7 +5,12 @@ import autocannon from 'autocannon'
 export interface LoadFigures {
   connections: number
   perSecond: number
+  /** The slowest and the fastest of its one-second stretches. */
+  perSecondLow: number
+  perSecondHigh: number
+  seconds: number
   medianMs: number
+  meanMs: number
   p99Ms: number
   failures: number
 }
@@ -17,7 +22,11 @@ export async function load(url: string, connections: number, seconds: number): P
   return {
     connections,
     perSecond: Math.round(result.requests.total / seconds),
+    perSecondLow: result.requests.min,
+    perSecondHigh: result.requests.max,
+    seconds,
     medianMs: result.latency.p50,
+    meanMs: result.latency.average,
     p99Ms: result.latency.p99,
     failures: result.errors + result.timeouts + result.non2xx,
   }
