@@ -9,8 +9,7 @@ export interface Measured {
   runs: number
 }
 
-/** `ms2`: milliseconds with two decimals, for answer times under a millisecond. */
-export type Unit = 'ms' | 'ms2' | 'KB' | 'MB' | '/s' | 'x' | 'nodes' | 'count' | 'score' | 'shift' | 's'
+export type Unit = 'ms' | 'KB' | 'MB' | '/s' | 'x' | 'nodes' | 'count' | 'score' | 'shift' | 's'
 
 export interface Figure {
   name: string
@@ -42,8 +41,6 @@ function format(value: number, unit: Unit): string {
   switch (unit) {
     case 'ms':
       return `${Math.round(value)} ms`
-    case 'ms2':
-      return `${value.toFixed(2)} ms`
     case 's':
       return `${Math.round(value)} s`
     case 'KB':

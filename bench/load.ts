@@ -10,7 +10,6 @@ export interface LoadFigures {
   perSecondHigh: number
   seconds: number
   medianMs: number
-  meanMs: number
   p99Ms: number
   failures: number
 }
@@ -26,7 +25,6 @@ export async function load(url: string, connections: number, seconds: number): P
     perSecondHigh: result.requests.max,
     seconds,
     medianMs: result.latency.p50,
-    meanMs: result.latency.average,
     p99Ms: result.latency.p99,
     failures: result.errors + result.timeouts + result.non2xx,
   }

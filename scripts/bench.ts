@@ -302,7 +302,6 @@ async function main(): Promise<void> {
       const failed = of.some((run) => run.list.failures + run.post.failures > 0) ? ' (some answers failed: see the JSON)' : ''
       figure(`site list, ${connections} conn: answers${failed}`, '/s', 'higher', of.map((run) => perSecond(run.list)), goal10 ? { text: '>= 5000/s', met: (value) => value >= 5000 } : undefined)
       figure(`site list, ${connections} conn: median time`, 'ms', 'lower', of.map((run) => single(run.list.medianMs)), goal10 ? { text: '< 5 ms', met: (value) => value < 5 } : undefined)
-      figure(`site list, ${connections} conn: mean time`, 'ms2', 'lower', of.map((run) => single(run.list.meanMs)))
       figure(`site list, ${connections} conn: p99 time`, 'ms', 'lower', of.map((run) => single(run.list.p99Ms)))
       figure(`  bare server, same body, ${connections} conn`, '/s', undefined, of.map((run) => perSecond(run.bareList)))
       figure(`  site list / bare server, ${connections} conn`, 'x', 'higher', of.map((run) => single(run.list.perSecond / run.bareList.perSecond)))
