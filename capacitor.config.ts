@@ -1,5 +1,5 @@
 import type { CapacitorConfig } from '@capacitor/cli'
-import { readBuildSettings } from './src/app/buildSettings'
+import { readBuildSettings } from './src/core/buildSettings'
 
 // The same checked settings as the web build: a malformed package name stops here too.
 const settings = readBuildSettings(process.env)

@@ -1,7 +1,7 @@
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
-import { readBuildSettings, SettingsError } from './src/app/buildSettings.ts'
+import { readBuildSettings, SettingsError } from './src/core/buildSettings.ts'
 import { ionicSplit } from './scripts/ionicSplit.ts'
 
 function settingsFromEnv() {

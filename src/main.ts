@@ -17,17 +17,17 @@ import './theme/app.css'
 import '@capacitor/preferences/dist/esm/web.js'
 
 import App from './App.vue'
-import { settings } from './app/settings'
+import { settings } from './core/settings'
 import { routes } from './app/routes'
-import { createRootValues } from './app/rootValues'
-import { createNavigation } from './app/navigation'
+import { createRootValues } from './core/rootValues'
+import { storedFont } from './core/textSize'
+import { createNavigation } from './core/navigation'
 import { holdDuringPageTransitions } from './app/transitionGuard'
-import { screenAlive } from './app/useScreen'
-import { createRootServices, type PopupPort } from './app/rootServices'
-import { retryingImport } from './app/retryingImport'
-import { loadToast } from './platform/toast'
-import { systemClock } from './app/clock'
-import { contextKey, type AppContext } from './app/context'
+import { screenAlive } from './core/useScreen'
+import { createRootServices, type PopupPort } from './core/rootServices'
+import { retryingImport } from './core/retryingImport'
+import { systemClock } from './core/clock'
+import { contextKey, type AppContext } from './core/context'
 import { startPlatformServices } from './app/startup'
 import { createSite } from './site'
 import { withEarlyFirstPage } from './site/firstPage'
@@ -57,6 +57,9 @@ function removeBootShell(): void {
  * gone: the toast at once (it says "No Network Connection"), the popups once
  * the start is over. The loading overlay comes as the app mounts.
  */
+/** Ionic's toast comes in a chunk of its own. */
+const loadToast = retryingImport(() => import('./platform/ionicToast'))
+
 function warmOverlays(): void {
   const load = (chunk: () => Promise<unknown>) => void chunk().catch(() => undefined)
   load(loadToast)
@@ -83,13 +86,11 @@ async function start(): Promise<void> {
   const plainSite = createSite({ url: settings.url, videoProxyUrl: settings.video_proxy_url })
   const site = startsAtHome(router) ? withEarlyFirstPage(plainSite, systemClock.now) : plainSite
 
-  const root = createRootValues(settings)
-  if (root.app_direction) document.documentElement.dir = 'rtl'
-
-  const platform = devicePlatform()
+  const platform = devicePlatform(settings.your_appid, loadToast)
   const store = await openStore(preferencesBackend())
-  // The reader's text size applies from the first paint (the menu shell, which keeps it, comes a little later).
-  root.fontSize = store.get('font') ?? 'fontnormal'
+  // The reader's text size applies from the first paint.
+  const root = createRootValues(settings, storedFont(store))
+  if (root.app_direction) document.documentElement.dir = 'rtl'
   const nav = createNavigation({
     router,
     screenAlive,

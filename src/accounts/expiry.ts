@@ -1,5 +1,5 @@
-import type { AppContext } from '@/app/context'
-import { messageHtml } from '@/app/rootServices'
+import type { AppContext } from '@/core/context'
+import { messageHtml } from '@/core/rootServices'
 import { SiteError } from '@/site/types'
 import { messages } from '@/texts/messages'
 

@@ -1,4 +1,4 @@
-import type { AppContext } from '@/app/context'
+import type { AppContext } from '@/core/context'
 import type { Store, StoredLoginRecord } from '@/store'
 import type { TokenAnswer } from '@/site/types'
 import { digestPassword, newSalt, passwordMatches } from './digest'
@@ -76,7 +76,7 @@ export function getInfoUser(ctx: AppContext): Promise<void> {
   )
 }
 
-export const LOGOUT_QUESTION = 'Are you sure to logout?'
+const LOGOUT_QUESTION = 'Are you sure to logout?'
 
 /** Asks first; on OK forgets the login and restarts the app a second later. */
 export function showLogOut(ctx: AppContext): void {

@@ -1,4 +1,4 @@
-import type { AdUnits, Settings } from './buildSettings'
+import type { AdUnits, Settings } from '@/core/buildSettings'
 
 export type AdPlatform = 'android' | 'ios' | 'none'
 

@@ -1,13 +1,15 @@
+import { showTopCategories } from '@/core/rootValues'
 import { reactive, watch } from 'vue'
-import type { AppContext } from './context'
+import type { AppContext } from '@/core/context'
 import type { Category } from '@/site/types'
 import type { FontClass } from '@/store/keys'
 import { convertClearPassword, getInfoUser, showLogOut } from '@/accounts/login'
-import { showTextSize } from '@/screens/option/textSize'
+import { showTextSize, storedFont } from '@/core/textSize'
 import { messages } from '@/texts/messages'
+import { profilePath, signinPath, signupPath } from '@/core/addresses'
 
-export const ANDROID_STORE = 'https://play.google.com'
-export const IOS_STORE = 'https://apps.apple.com'
+const ANDROID_STORE = 'https://play.google.com'
+const IOS_STORE = 'https://apps.apple.com'
 
 /** The address of the app's own store page on this platform. */
 export function storePageUrl(ctx: AppContext): string {
@@ -25,7 +27,7 @@ export function appCtrl(ctx: AppContext) {
     dataCategory: [] as Category[],
     length: 0,
     /** The text-size popup's choice; it outlives a cancelled popup. */
-    font: { v: ctx.store.get('font') ?? 'fontnormal' } as { v: FontClass },
+    font: { v: storedFont(ctx.store) } as { v: FontClass },
     categoriesLoading: false,
     categoriesFailed: false,
   })
@@ -70,9 +72,9 @@ export function appCtrl(ctx: AppContext) {
     categoriesAgainIfEmpty,
     showTextSize: () => showTextSize(ctx, s.font),
     showLogOut: () => showLogOut(ctx),
-    goProfile: () => ctx.nav.go(ctx.store.get('login') ? '/app/profile' : '/app/signup'),
+    goProfile: () => ctx.nav.go(ctx.store.get('login') ? profilePath : signupPath),
     signIn: () => {
-      if (!ctx.store.get('login')) ctx.nav.goReload('/app/signin')
+      if (!ctx.store.get('login')) ctx.nav.goReload(signinPath)
       // Signed in, but the reader's details never came (offline at start, a site error): ask again.
       else userInfoAgain(true)
     },
@@ -87,7 +89,7 @@ export function appCtrl(ctx: AppContext) {
   if (typeof ctx.store.get('login')?.pass === 'string') void convertClearPassword(ctx.store).then(() => getInfoUser(ctx))
   else void getInfoUser(ctx)
 
-  ctx.root.d.c = true
+  showTopCategories(ctx.root)
   ctx.root.dataCategory = undefined
   loadCategories()
   watch(
@@ -97,12 +99,10 @@ export function appCtrl(ctx: AppContext) {
       userInfoAgain(false)
     },
   )
-  ctx.root.fontSize = ctx.store.get('font') ?? 'fontnormal'
 
   return Object.assign(s, actions)
 }
 
-export type Shell = ReturnType<typeof appCtrl>
 
 /** The right menu's top-level grid: every category but the lowest-id one, top-level only, in answer order. */
 export function topLevelCategories(dataCategory: Category[]): Category[] {

@@ -1,7 +1,7 @@
 import { alertController } from '@ionic/vue'
 import { sanitizeHtml } from '@/texts/sanitize'
 import { alertOptions } from './alertOptions'
-import type { PopupPort } from './rootServices'
+import type { PopupPort } from '@/core/rootServices'
 
 // A popup shown while the loading overlay is still leaving would, closed quickly,
 // leave the screens hidden from screen readers: Ionic unhides them only when

@@ -1,5 +1,5 @@
 import type { RouteRecordRaw } from 'vue-router'
-import HomePage from '@/screens/tab/HomePage.vue'
+import HomePage from '@/screens/home/HomePage.vue'
 
 export interface ScreenMeta {
   /** Title shown until the screen's own page is built. */
@@ -32,7 +32,7 @@ export const routes: RouteRecordRaw[] = [
   screen('app.details', '/details/:idPost', () => import('@/screens/details/DetailsPage.vue'), { title: 'Details', afresh: false }),
   screen('app.categories', '/categories/:idCategory', () => import('@/screens/categories/CategoriesPage.vue'), { title: 'Category', afresh: true }),
   screen('app.search', '/search', () => import('@/screens/search/SearchPage.vue'), { title: 'Search', afresh: false }),
-  screen('app.slidebox', '/slidebox/:idImage', () => import('@/screens/view/SlideboxPage.vue'), { title: 'Slideshow', afresh: false }),
+  screen('app.slidebox', '/slidebox/:idImage', () => import('@/screens/slideshow/SlideboxPage.vue'), { title: 'Slideshow', afresh: false }),
   screen('app.comment', '/comment/:id1', () => import('@/screens/comment/CommentPage.vue'), { title: 'Comments', afresh: true }),
   screen('app.bookmark', '/bookmark', () => import('@/screens/bookmark/BookmarkPage.vue'), { title: 'BookMarks', afresh: true }),
   screen('app.signin', '/signin', () => import('@/screens/sign/SigninPage.vue'), { title: 'Sign In', afresh: false }),

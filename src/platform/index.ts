@@ -1,16 +1,16 @@
 import { isAndroid } from './native'
 import { keyboardService, networkService, splashService, statusBarService } from './device'
 import type { KeyboardService, NetworkService, SplashService, StatusBarService } from './device'
-import { adsService, trackerService } from './services'
+import { adsService } from './ads'
+import { trackerService } from './tracker'
 import type { AdsService, TrackerService } from './services'
 import { pushService } from './push'
 import type { PushService } from './push'
 import { shareLink } from './share'
 import type { ShareOutcome } from './share'
-import { showToast } from './toast'
+import { toastShower, type ToastLoader, type ToastOptions } from './toast'
 import { openAddress } from './browser'
 import { pickPicture } from './camera'
-import type { ToastOptions } from '@/app/rootServices'
 
 /** Every platform service, each present or absent (null). */
 export interface Platform {
@@ -33,7 +33,8 @@ export interface Platform {
   pickPicture(): Promise<string>
 }
 
-export function devicePlatform(): Platform {
+/** The device's services; the push app id and the toast's chunk loader come from the start-up. */
+export function devicePlatform(pushAppId: string, loadToast: ToastLoader): Platform {
   return {
     isAndroid: isAndroid(),
     userAgent: typeof navigator === 'undefined' ? '' : navigator.userAgent,
@@ -48,9 +49,9 @@ export function devicePlatform(): Platform {
     network: networkService(),
     tracker: trackerService(),
     ads: adsService(),
-    push: pushService(),
+    push: pushService(pushAppId),
     share: shareLink,
-    toast: showToast,
+    toast: toastShower(loadToast),
     openUrl: openAddress,
     pickPicture,
   }

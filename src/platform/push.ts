@@ -1,32 +1,9 @@
 import type { OneSignalPlugin, OSNotification } from 'onesignal-cordova-plugin'
-import { settings } from '@/app/settings'
 import { isNative } from './native'
 import { devPushService } from './pushDevHook'
+import type { PushedNotification, PushHandlers, PushService } from './services'
 
-/** A notification as the push client hands it to the app. */
-export interface PushedNotification {
-  id: string
-  title?: string
-  body?: string
-  /** The sender's additional data: an object, JSON text (Android), or absent. */
-  additionalData?: unknown
-}
-
-export interface PushHandlers {
-  /** A notification arrived while the app is in front. */
-  arrived(notification: PushedNotification): void
-  /** The reader tapped a notification. */
-  opened(notification: PushedNotification): void
-}
-
-export interface PushService {
-  /** Switches the device's push subscription on. */
-  subscribe(): void
-  /** Switches the subscription on or off, as the reader chose in the inbox. */
-  setSubscription(on: boolean): void
-  /** Starts the push client: arrivals and openings reach the handlers from now on. */
-  start(handlers: PushHandlers): void
-}
+export type { PushedNotification, PushHandlers, PushService }
 
 const pushed = (notification: OSNotification): PushedNotification => ({
   id: notification.notificationId,
@@ -106,7 +83,7 @@ export function oneSignalPush(appId: string, client: () => Promise<OneSignalPlug
  * Push lives in the native shells, with an app id set; the web build has none.
  * Development and end-to-end builds carry a stand-in for the browser that the tests can drive.
  */
-export function pushService(appId = settings.your_appid): PushService | null {
+export function pushService(appId: string): PushService | null {
   // The first test is settled at build time, so production bundles leave the stand-in out.
   if ((import.meta.env.DEV || import.meta.env.MODE === 'e2e') && !isNative()) return devPushService()
   if (!isNative() || !appId) return null

@@ -1,4 +1,4 @@
-import type { PushedNotification, PushHandlers, PushService } from './push'
+import type { PushedNotification, PushHandlers, PushService } from './services'
 
 /**
  * Lets a developer or a browser test deliver and tap notifications where no

@@ -1,3 +1,6 @@
+// The platform services' interfaces; their factories live beside them (ads.ts,
+// tracker.ts, push.ts, pushDevHook.ts), so no factory imports another.
+//
 // Ads and the usage tracker come from community plugins in the native shells
 // (ads.ts, tracker.ts). They are reached through the plugin bridge by name, so
 // the web build carries none of their code and calls none of them.
@@ -14,5 +17,27 @@ export interface TrackerService {
   screenView(name: string): Promise<void>
 }
 
-export { adsService } from './ads'
-export { trackerService } from './tracker'
+/** A notification as the push client hands it to the app. */
+export interface PushedNotification {
+  id: string
+  title?: string
+  body?: string
+  /** The sender's additional data: an object, JSON text (Android), or absent. */
+  additionalData?: unknown
+}
+
+export interface PushHandlers {
+  /** A notification arrived while the app is in front. */
+  arrived(notification: PushedNotification): void
+  /** The reader tapped a notification. */
+  opened(notification: PushedNotification): void
+}
+
+export interface PushService {
+  /** Switches the device's push subscription on. */
+  subscribe(): void
+  /** Switches the subscription on or off, as the reader chose in the inbox. */
+  setSubscription(on: boolean): void
+  /** Starts the push client: arrivals and openings reach the handlers from now on. */
+  start(handlers: PushHandlers): void
+}

@@ -1,10 +1,11 @@
 import { ref } from 'vue'
-import type { AppContext } from '@/app/context'
-import type { Clock } from '@/app/clock'
-import type { Navigation } from '@/app/navigation'
-import { createRootServices, type Popup } from '@/app/rootServices'
-import { createRootValues } from '@/app/rootValues'
-import { readBuildSettings } from '@/app/buildSettings'
+import type { AppContext } from '@/core/context'
+import type { Clock } from '@/core/clock'
+import type { Navigation } from '@/core/navigation'
+import { createRootServices, type Popup } from '@/core/rootServices'
+import { createRootValues } from '@/core/rootValues'
+import { storedFont } from '@/core/textSize'
+import { readBuildSettings } from '@/core/buildSettings'
 import type { Platform } from '@/platform'
 import type { Site } from '@/site/types'
 import { memoryBackend, openStore } from '@/store'
@@ -126,7 +127,7 @@ export async function fakeContext(options: FakeContextOptions = {}) {
   })
   const ctx: AppContext = {
     settings,
-    root: createRootValues(settings),
+    root: createRootValues(settings, storedFont(store)),
     site: fakeSite(options.site),
     store,
     nav,

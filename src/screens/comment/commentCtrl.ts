@@ -1,10 +1,11 @@
 import { reactive } from 'vue'
-import type { AppContext } from '@/app/context'
-import { messageHtml } from '@/app/rootServices'
-import type { RouteParams } from '@/app/useScreen'
+import type { AppContext } from '@/core/context'
+import { messageHtml } from '@/core/rootServices'
+import type { RouteParams } from '@/core/useScreen'
 import type { Comment } from '@/site/types'
 import { screenRequests } from '@/screens/shared/screenRequests'
 import { endExpiredSession } from '@/accounts/expiry'
+import { signinPath } from '@/core/addresses'
 
 export const EMPTY_COMMENT = 'Please enter text'
 export const SEND_FAILED = 'Unable to update. Please try again later.'
@@ -13,9 +14,12 @@ export function commentCtrl(ctx: AppContext, params: RouteParams) {
   const requests = screenRequests(ctx)
   const { overlay } = requests
   const s = reactive({
+    /** The post whose comments these are. */
     idcomment: params.id1 ?? '',
     dataComment: [] as Comment[],
+    /** The header title, with the count once the list is in. */
     titleComment: '',
+    /** The comment being written. */
     dataSend: '',
     /** The list could not be loaded; the screen says so and offers to try again. */
     failed: false,
@@ -45,7 +49,7 @@ export function commentCtrl(ctx: AppContext, params: RouteParams) {
   function sendComment(): void {
     const login = ctx.store.get('login')
     if (!login) {
-      ctx.nav.go('/app/signin')
+      ctx.nav.go(signinPath)
       return
     }
     // Only spaces would be refused by the site too: say so at once.
@@ -79,4 +83,3 @@ export function commentCtrl(ctx: AppContext, params: RouteParams) {
   })
 }
 
-export type CommentCtrl = ReturnType<typeof commentCtrl>

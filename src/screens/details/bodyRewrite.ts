@@ -9,31 +9,31 @@
 // stays as safe as its input.
 
 /** Where a tap on a rewritten anchor leads; the body's tap handler reads it. */
-export const APP_LINK = 'data-app-link'
-export const OPEN_LINK = 'data-open-link'
+const APP_LINK = 'data-app-link'
+const OPEN_LINK = 'data-open-link'
 /** The address given to anchors whose tap opens a browser: a tap never navigates the screen itself. */
-export const INERT_HREF = '#'
+const INERT_HREF = '#'
 
 interface LinkRule {
   contains: string
   target: (href: string) => string
 }
 
-/** The text after the first `marker` in `href`, made safe to stand as one path segment. */
+/** The text after the first `marker` in `href`; the address builders encode it as one path segment. */
 const after = (href: string, marker: string): string => {
   const at = href.indexOf(marker)
-  return encodeURIComponent(at < 0 ? '' : href.slice(at + marker.length))
+  return at < 0 ? '' : href.slice(at + marker.length)
 }
 
 // Tested in this order against the whole address; a later match replaces the target of an earlier one.
 const LINK_RULES: readonly LinkRule[] = [
-  { contains: 'link://posts', target: (href) => `/app/details/${after(href, 's/')}` },
-  { contains: 'link://category', target: (href) => `/app/categories/${after(href, 'y/')}` },
-  { contains: 'link://bookmark', target: () => '/app/bookmark' },
-  { contains: 'link://bookmark/video', target: () => '/app/bookmark?tab=video' },
-  { contains: 'link://bookmark/photo', target: () => '/app/bookmark?tab=photo' },
-  { contains: 'link://about-us', target: () => '/app/term' },
-  { contains: 'link://term-and-conditions', target: () => '/app/term' },
+  { contains: 'link://posts', target: (href) => detailsPath(after(href, 's/')) },
+  { contains: 'link://category', target: (href) => categoryPath(after(href, 'y/')) },
+  { contains: 'link://bookmark', target: () => bookmarkPath },
+  { contains: 'link://bookmark/video', target: () => bookmarkTabPath('video') },
+  { contains: 'link://bookmark/photo', target: () => bookmarkTabPath('photo') },
+  { contains: 'link://about-us', target: () => termPath },
+  { contains: 'link://term-and-conditions', target: () => termPath },
 ]
 
 /** The app address a "link://" address leads to, or null when no rule matches. */
@@ -115,3 +115,5 @@ export function bodyTap(anchor: Pick<Element, 'getAttribute'>): BodyTap {
   if (/^\s*link:/i.test(own)) return { kind: 'none' }
   return { kind: 'default' }
 }
+
+import { bookmarkPath, bookmarkTabPath, categoryPath, detailsPath, termPath } from '@/core/addresses'

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
-import type { AppContext } from '@/app/context'
-import type { RouteParams } from '@/app/useScreen'
+import type { AppContext } from '@/core/context'
+import type { RouteParams } from '@/core/useScreen'
 import type { Post } from '@/site/types'
 import { sanitizeBody } from '@/texts/sanitize'
 import { messages } from '@/texts/messages'
@@ -8,28 +8,15 @@ import { screenRequests } from '@/screens/shared/screenRequests'
 import { readBookmark, REMOVED_TOAST, sharePostLink, storeBookmark } from '@/screens/shared/postActions'
 import { rewriteBody } from './bodyRewrite'
 import { openLink } from './openLink'
+import { commentsPath, detailsPath, homePath, leadingId } from '@/core/addresses'
 
 /** Limits of a swipe to the neighbouring post: more than this across, less than this up or down. */
-export const SWIPE_ACROSS_PX = 5
-export const SWIPE_DOWN_PX = 50
+const SWIPE_ACROSS_PX = 5
+const SWIPE_DOWN_PX = 50
 
 export interface Drag {
   deltaX: number
   deltaY: number
-}
-
-/** The id in a route parameter: its leading decimal digits, or null when it has none. */
-export function leadingId(param: string | undefined): number | null {
-  const digits = /^\s*(\d+)/.exec(param ?? '')?.[1]
-  const id = digits === undefined ? NaN : Number(digits)
-  return Number.isSafeInteger(id) && id > 0 ? id : null
-}
-
-/** Where a related post leads, by its format; null for formats that are not drawn. */
-export function relatedAddress(post: Post): string | null {
-  if (post.format === 'video' || post.format === 'standard') return `/app/details/${post.id}`
-  if (post.format === 'image' || post.format === 'gallery') return `/app/slidebox/${post.id}`
-  return null
 }
 
 /** The body as it is shown: sanitised, then rewritten; a protected post says so instead of showing nothing. */
@@ -48,10 +35,10 @@ export function detailsCtrl(ctx: AppContext, params: RouteParams) {
     id,
     detailsData: undefined as Post | undefined,
     booked: false,
-    idCate: 0,
+    /** The post's approved comments, counted. */
     totalCommnet: 0,
+    /** The related posts, in the order they arrive. */
     dataIncategory: [] as Post[],
-    data1: [] as Post[],
     /** The video area's markup, for a post of format "video". */
     videoHtml: '',
     /** The post could not be loaded; the screen says so and offers to try again. */
@@ -71,7 +58,6 @@ export function detailsCtrl(ctx: AppContext, params: RouteParams) {
     ctx.site.postById(id).then(
       (post) => {
         if (!current()) return
-        s.idCate = post.categories[0] ?? 0
         post.content.rendered = shownBody(post)
         ctx.site.videoMarkup(id).then(
           (answer) => {
@@ -86,7 +72,6 @@ export function detailsCtrl(ctx: AppContext, params: RouteParams) {
             (record) => {
               if (!current()) return
               s.dataIncategory.push(record)
-              s.data1.push(record)
             },
             () => undefined,
           )
@@ -123,7 +108,7 @@ export function detailsCtrl(ctx: AppContext, params: RouteParams) {
     const next = deltaX < 0 ? post.plumora_next_id : post.plumora_previous_id
     if (!next) return
     swiped = true
-    ctx.nav.goReplace(`/app/details/${next}`)
+    ctx.nav.goReplace(detailsPath(next))
   }
 
   return Object.assign(s, {
@@ -133,8 +118,10 @@ export function detailsCtrl(ctx: AppContext, params: RouteParams) {
     onDrag,
     retry: () => load(false),
     comeBack: () => ctx.nav.back(),
-    goHome: () => ctx.nav.go('/app/home'),
-    openComments: () => ctx.nav.go(`/app/comment/${id}`),
+    goHome: () => ctx.nav.go(homePath),
+    openComments: () => {
+      if (id !== null) ctx.nav.go(commentsPath(id))
+    },
     /** Follows an in-app link of the body. */
     follow: (path: string) => ctx.nav.go(path),
     openLink: (href: string) => openLink(ctx, href),
@@ -143,4 +130,3 @@ export function detailsCtrl(ctx: AppContext, params: RouteParams) {
   })
 }
 
-export type DetailsCtrl = ReturnType<typeof detailsCtrl>

@@ -25,10 +25,3 @@ export function deleteSearch(store: Store): void {
   store.set('search', [' '])
 }
 
-/** Where a result or a recent entry leads, by its format; null for formats that show nothing. */
-export function searchLink(id: number | string, format: string): string | null {
-  const post = encodeURIComponent(String(id))
-  if (format === 'standard' || format === 'video') return `/app/details/${post}`
-  if (format === 'gallery' || format === 'image') return `/app/slidebox/${post}`
-  return null
-}

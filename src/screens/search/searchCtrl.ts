@@ -1,9 +1,10 @@
 import { reactive } from 'vue'
-import type { AppContext } from '@/app/context'
+import type { AppContext } from '@/core/context'
 import { isLastPage } from '@/site/sender'
 import type { Post } from '@/site/types'
 import type { RecentSearch } from '@/store/keys'
-import { addRecentSearch, deleteSearch, recentSearches, searchLink } from './recentSearches'
+import { addRecentSearch, deleteSearch, recentSearches } from './recentSearches'
+import { postPath } from '@/core/addresses'
 
 /**
  * The post search, eight results a page, and the recent searches. Each search
@@ -16,11 +17,15 @@ export function searchCtrl(ctx: AppContext) {
   const s = reactive({
     /** Counts searches; a new trigger goes with each. */
     run: 0,
+    /** The search field's text. */
     s: { q: '' },
     data: [] as Post[],
     page: 1,
+    /** A search was asked for with an empty field: "Keyword is required" shows. */
     keyR: false,
+    /** The last search found nothing. */
     c1: false,
+    /** The last search found something: more pages may follow. */
     c: false,
     over: false,
     /** The first page of a search is on its way. */
@@ -121,14 +126,13 @@ export function searchCtrl(ctx: AppContext) {
       s.recent = recentSearches(ctx.store)
     },
     /** Where a result or recent entry leads; null where it shows nothing. */
-    link: (entry: { id: number | string; format: string }) => searchLink(entry.id, entry.format),
+    link: (entry: { id: number | string; format: string }) => postPath(entry.format, entry.id),
     /** A tapped result is remembered, then opened. */
     openResult: (post: Post) => {
       addRecent(post.title.rendered, post.id, post.format)
-      go(searchLink(post.id, post.format))
+      go(postPath(post.format, post.id))
     },
-    openRecent: (entry: RecentSearch) => go(searchLink(entry.id, entry.format)),
+    openRecent: (entry: RecentSearch) => go(postPath(entry.format, entry.id)),
   })
 }
 
-export type SearchScreen = ReturnType<typeof searchCtrl>

@@ -4,6 +4,7 @@ import type { Post } from '@/site/types'
 import { datePost } from '@/texts/dates'
 import noImage from '@/assets/no-image.svg'
 import { siteImageSrc } from '@/texts/pictureUrl'
+import { detailsPath, slideshowPath } from '@/core/addresses'
 
 export type NewsList = 'latest' | 'feature' | 'category'
 export type NewsLayout = 'standard' | 'video' | 'aside' | 'gallery'
@@ -52,8 +53,8 @@ export interface MetaLineTexts {
   comments: string
 }
 
-export const detailAddress = (post: Post): string => `/app/details/${post.id}`
-export const slideshowAddress = (post: Post): string => `/app/slidebox/${post.id}`
+export const detailAddress = (post: Post): string => detailsPath(post.id)
+export const slideshowAddress = (post: Post): string => slideshowPath(post.id)
 
 const LAYOUTS: Readonly<Record<string, NewsLayout>> = {
   standard: 'standard',
@@ -72,11 +73,11 @@ function largeImage(post: Post): string | null {
 }
 
 /** The large feature image, or the no-image picture where the post has none. */
-export function imageOf(post: Post): string {
+function imageOf(post: Post): string {
   return largeImage(post) ?? noImage
 }
 
-export function newsLayout(format: string): NewsLayout | null {
+function newsLayout(format: string): NewsLayout | null {
   return Object.hasOwn(LAYOUTS, format) ? LAYOUTS[format] : null
 }
 

@@ -1,10 +1,10 @@
 import { watch } from 'vue'
 import { onIonViewDidEnter } from '@ionic/vue'
-import { useAppContext } from '@/app/context'
+import { useAppContext } from '@/core/context'
 import type { PagedList } from './pagedList'
 
 /** Sends again the last request of every list given that failed. */
-export function retryFailed(lists: PagedList[]): void {
+function retryFailed(lists: PagedList[]): void {
   for (const list of lists) if (list.failed) list.retry()
 }
 

@@ -1,4 +1,4 @@
-import type { AppContext } from '@/app/context'
+import type { AppContext } from '@/core/context'
 
 /**
  * A back button that always leads to one screen: going back when that screen

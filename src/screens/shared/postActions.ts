@@ -1,5 +1,5 @@
 // What the detail screen and the slideshow both do with the post they show.
-import type { AppContext } from '@/app/context'
+import type { AppContext } from '@/core/context'
 import { messages } from '@/texts/messages'
 
 export const REMOVED_TOAST = 'Remove from Bookmark'

@@ -2,9 +2,9 @@ import { describe, expect, it, vi } from 'vitest'
 import { passwordMatches } from '@/accounts/digest'
 import { SiteError } from '@/site/types'
 import { deferred, fakeContext, settle } from '@/testing/fakeContext'
-import { forgotpassCtrl } from './forgotpass'
-import { signinCtrl } from './signin'
-import { ACCOUNT_EXISTS, signupCtrl } from './signup'
+import { forgotpassCtrl } from './forgotpassCtrl'
+import { signinCtrl } from './signinCtrl'
+import { ACCOUNT_EXISTS, signupCtrl } from './signupCtrl'
 
 const answer = { token: 'tok', user_display_name: 'Demo Reader', user_email: 'demo@vartolo.test' }
 const info = { wp_user_avatar: false as const, user_email: 'demo@vartolo.test', nickname: 'Demo Reader' }

@@ -1,16 +1,17 @@
 import { computed, reactive, shallowRef } from 'vue'
-import type { AppContext } from '@/app/context'
-import type { RouteParams } from '@/app/useScreen'
-import { messageHtml } from '@/app/rootServices'
+import type { AppContext } from '@/core/context'
+import type { RouteParams } from '@/core/useScreen'
+import { messageHtml } from '@/core/rootServices'
 import { addressOf } from '@/notify/handlers'
 import { lastNotification, removeNotification, storedNotifications } from '@/notify/records'
 import type { NotificationRecord } from '@/store'
 import { dateComment, getTime } from '@/texts/dates'
 import { t } from '@/texts/table'
+import { notificationPath } from '@/core/addresses'
 
 export const DELETE_QUESTION = 'Are You Sure Delete This Notification?'
 /** The inbox lists the records at positions 1 to 20 of the stored list. */
-export const INBOX_SIZE = 20
+const INBOX_SIZE = 20
 
 export interface InboxRow {
   record: NotificationRecord
@@ -77,7 +78,7 @@ export function detailsNotifiCtrl(ctx: AppContext, params: RouteParams) {
   const displayName = ctx.store.get('login')?.user_display_name
   const greeting = displayName ? `Hi ${displayName}` : ''
 
-  const confirm = (id: string) => askToDelete(ctx, id, () => ctx.nav.go('/app/notification'))
+  const confirm = (id: string) => askToDelete(ctx, id, () => ctx.nav.go(notificationPath))
 
   return reactive({ idNotifi, record, time, greeting, confirm, title: t('notification') })
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { fakeContext, settle } from '@/testing/fakeContext'
-import { aboutcontrol, teminhfg } from './helpCtrls'
+import { aboutcontrol, teminhfg } from './helpCtrl'
 
 describe('About and Our Team', () => {
   it('About asks for its page once and keeps the answer as content', async () => {

@@ -29,10 +29,8 @@ export interface PopupPort {
   open(popup: Popup): void
 }
 
-export interface ToastOptions {
-  long?: boolean
-  position?: 'top' | 'center' | 'bottom'
-}
+import type { ToastOptions } from '@/platform/toast'
+export type { ToastOptions }
 
 /** What the network watch knows; lists that failed try again when `returns` grows. */
 export interface Connection {

@@ -1,5 +1,6 @@
 import { ref, type Ref } from 'vue'
 import { isNavigationFailure, NavigationFailureType, type Router } from 'vue-router'
+import { homePath } from '@/core/addresses'
 
 export interface Navigation {
   /** Opens an address ("/app/details/12"); back returns to the current screen. */
@@ -59,7 +60,7 @@ export function createNavigation({
     goReplace: (path) => void router.replace(path),
     back: () => {
       if (canGoBack()) router.back()
-      else void router.replace('/app/home')
+      else void router.replace(homePath)
     },
     reload: (path = currentPath()) => {
       reloadShell()

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { fakeContext } from '@/testing/fakeContext'
 import type { NotificationRecord } from '@/store'
 import { getTime } from '@/texts/dates'
-import { DELETE_QUESTION, detailsNotifiCtrl, notifiCtrl } from './notification'
+import { DELETE_QUESTION, detailsNotifiCtrl, notifiCtrl } from './notificationCtrl'
 
 const PLACEHOLDER = { title: '', id: '', body: '', date: '' }
 

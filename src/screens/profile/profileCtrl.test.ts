@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { digestPassword, passwordMatches } from '@/accounts/digest'
 import { SiteError, type ProfileField } from '@/site/types'
 import { deferred, fakeContext, settle } from '@/testing/fakeContext'
-import { profileCtrl } from './profile'
+import { profileCtrl } from './profileCtrl'
 
 const SALT = 'c2FsdHNhbHRzYWx0c2FsdA=='
 let login: { token: string; user_display_name: string; user: string; passSalt: string; passDigest: string }

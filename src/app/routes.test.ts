@@ -2,7 +2,8 @@ import { describe, expect, it, vi } from 'vitest'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import { defineComponent } from 'vue'
 import { routes } from './routes'
-import { createNavigation } from './navigation'
+import { createNavigation } from '@/core/navigation'
+import * as addresses from '@/core/addresses'
 
 const Stub = defineComponent({ render: () => null })
 
@@ -95,5 +96,42 @@ describe('navigation', () => {
     nav.goReload('/app/search')
     await settled()
     expect([nav.reloadTick.value, nav.screenTick.value, nav.reloadedPath()]).toEqual([2, 1, '/app/signin'])
+  })
+})
+
+describe('addresses', () => {
+  const router = createRouter({
+    history: createMemoryHistory(),
+    routes: routes.map((route) => ('component' in route ? { ...route, component: Stub } : route)) as typeof routes,
+  })
+  it.each([
+    [addresses.homePath, 'app.home', {}],
+    [addresses.searchPath, 'app.search', {}],
+    [addresses.bookmarkPath, 'app.bookmark', {}],
+    [addresses.bookmarkTabPath('photo'), 'app.bookmark', {}],
+    [addresses.signinPath, 'app.signin', {}],
+    [addresses.signupPath, 'app.signup', {}],
+    [addresses.forgotpassPath, 'app.forgotpass', {}],
+    [addresses.profilePath, 'app.profile', {}],
+    [addresses.changeemailPath, 'app.changeemail', {}],
+    [addresses.changepassPath, 'app.changepass', {}],
+    [addresses.notificationPath, 'app.notification', {}],
+    [addresses.helpPath, 'app.help', {}],
+    [addresses.termPath, 'app.term', {}],
+    [addresses.detailsPath(12), 'app.details', { idPost: '12' }],
+    [addresses.slideshowPath(7), 'app.slidebox', { idImage: '7' }],
+    [addresses.commentsPath(12), 'app.comment', { id1: '12' }],
+    [addresses.categoryPath(44), 'app.categories', { idCategory: '44' }],
+    [addresses.notificationDetailsPath('a/b c'), 'app.detailsNotifi', { idNotifi: 'a/b c' }],
+    [addresses.postPath('video', 3), 'app.details', { idPost: '3' }],
+    [addresses.postPath('image', 3), 'app.slidebox', { idImage: '3' }],
+  ])('%s resolves to %s', (address, name, params) => {
+    const route = router.resolve(address ?? '')
+    expect(route.name).toBe(name)
+    expect(route.params).toEqual(params)
+  })
+
+  it('leads nowhere for formats that show nothing', () => {
+    expect(addresses.postPath('aside', 3)).toBeNull()
   })
 })
