@@ -1,0 +1,23 @@
+<?php
+/**
+ * Plugin Name: Plumora test site
+ * Description: For the test WordPress only: mail is written to a file instead of sent, since the test machine has no mail server.
+ *
+ * @package Plumora
+ */
+
+add_filter(
+	'pre_wp_mail',
+	static function ( $sent, $mail ) {
+		$line = wp_json_encode(
+			array(
+				'to'      => $mail['to'],
+				'subject' => $mail['subject'],
+			)
+		);
+		file_put_contents( WP_CONTENT_DIR . '/../mail.log', $line . "\n", FILE_APPEND ); // phpcs:ignore WordPress.WP.AlternativeFunctions
+		return true;
+	},
+	10,
+	2
+);
