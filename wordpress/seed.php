@@ -118,7 +118,7 @@ function plumora_upload( string $key, int $width, int $height, int $parent, arra
 	$file    = $uploads['path'] . '/' . $name;
 	plumora_draw( $key, $width, $height, $file );
 	$sizes = array();
-	foreach ( array( 'thumbnail' => array( 150, 150, true ), 'medium' => array( 300, 300, false ), 'medium_large' => array( 768, 0, false ), 'large' => array( 1024, 1024, false ) ) as $size => [ $max_w, $max_h, $crop ] ) {
+	foreach ( array( 'thumbnail' => array( 150, 150, true ), 'medium' => array( 300, 300, false ), 'medium_large' => array( 768, 0, false ), 'large' => array( 1024, 1024, false ), '1536x1536' => array( 1536, 1536, false ) ) as $size => [ $max_w, $max_h, $crop ] ) {
 		$box = image_resize_dimensions( $width, $height, $max_w, $max_h, $crop );
 		if ( ! $box ) {
 			continue;
