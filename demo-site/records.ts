@@ -287,7 +287,6 @@ export function mediaRecord(db: SiteDb, media: MediaRow, base: string): Json {
     link: `${postUrl}${media.slug}/`,
     title: { rendered: media.title },
     author: media.author,
-    featured_media: 0,
     comment_status: 'open',
     ping_status: 'closed',
     template: '',

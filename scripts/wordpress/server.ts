@@ -20,6 +20,8 @@ export interface RunningWordPress {
   dir: string
   /** WordPress's debug log: notices and warnings land here. */
   debugLog: string
+  /** The token secret written into the site's config, for tests that sign tokens of their own. */
+  jwtSecret: string
   stop(): Promise<void>
 }
 
@@ -87,7 +89,7 @@ async function stopGroup(child: ChildProcess): Promise<void> {
   clearTimeout(late)
 }
 
-function wpConfig(options: { url: string; dir: string; socket: string; password: string }): string {
+function wpConfig(options: { url: string; dir: string; socket: string; password: string; jwtSecret: string }): string {
   const salt = () => randomBytes(32).toString('base64')
   const constants: Record<string, string | boolean | number> = {
     DB_NAME: 'wordpress',
@@ -99,7 +101,7 @@ function wpConfig(options: { url: string; dir: string; socket: string; password:
     WP_SITEURL: options.url,
     WP_CONTENT_DIR: join(options.dir, 'wp-content'),
     WP_CONTENT_URL: `${options.url}/wp-content`,
-    PLUMORA_JWT_SECRET: randomBytes(32).toString('base64url'),
+    PLUMORA_JWT_SECRET: options.jwtSecret,
     WP_DEBUG: true,
     WP_DEBUG_LOG: join(options.dir, 'debug.log'),
     WP_DEBUG_DISPLAY: false,
@@ -217,7 +219,8 @@ export async function startWordPress(options: WordPressOptions = {}): Promise<Ru
     mkdirSync(join(dir, 'wp-content', 'themes'), { recursive: true })
     symlinkSync(join(root, 'site-plugin'), join(dir, 'wp-content', 'plugins', 'plumora'))
     symlinkSync(join(root, 'wordpress', 'mu-plugins'), join(dir, 'wp-content', 'mu-plugins'))
-    writeFileSync(configFile, wpConfig({ url, dir, socket, password }), { mode: 0o644 })
+    const jwtSecret = randomBytes(32).toString('base64url')
+    writeFileSync(configFile, wpConfig({ url, dir, socket, password, jwtSecret }), { mode: 0o644 })
 
     const planFile = join(dir, 'seed-plan.json')
     writeFileSync(planFile, JSON.stringify(await seedPlan()))
@@ -241,7 +244,7 @@ export async function startWordPress(options: WordPressOptions = {}): Promise<Ru
       }
     }, apache)
     log(`WordPress answering at ${url} after ${Date.now() - started} ms`)
-    return { url, port, dir, debugLog: join(dir, 'debug.log'), stop }
+    return { url, port, dir, debugLog: join(dir, 'debug.log'), jwtSecret, stop }
   } catch (error) {
     await stop()
     throw error

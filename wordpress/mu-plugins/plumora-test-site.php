@@ -21,3 +21,14 @@ add_filter(
 	10,
 	2
 );
+
+// The test site reports each REST answer's query count, so the tests can see that lists cost a bounded number of queries.
+add_filter(
+	'rest_post_dispatch',
+	static function ( $response ) {
+		if ( $response instanceof WP_REST_Response ) {
+			$response->header( 'X-Test-Queries', (string) get_num_queries() );
+		}
+		return $response;
+	}
+);
