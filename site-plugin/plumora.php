@@ -55,6 +55,7 @@ add_filter( 'rest_post_query', __NAMESPACE__ . '\\restore_format_filter', 10, 2 
 add_filter( 'rest_attachment_query', __NAMESPACE__ . '\\order_media_of_post', 10, 2 );
 add_filter( 'determine_current_user', __NAMESPACE__ . '\\bearer_user', 20 );
 add_filter( 'rest_pre_dispatch', __NAMESPACE__ . '\\refuse_bad_bearer', 5, 3 );
+add_filter( 'nocache_headers', __NAMESPACE__ . '\\never_keep_bearer_answers' );
 add_action( 'parse_request', __NAMESPACE__ . '\\answer_scripts', 0 );
 add_action( 'category_add_form_fields', __NAMESPACE__ . '\\category_add_field' );
 add_action( 'category_edit_form_fields', __NAMESPACE__ . '\\category_edit_field' );

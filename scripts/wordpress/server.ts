@@ -220,7 +220,9 @@ export async function startWordPress(options: WordPressOptions = {}): Promise<Ru
     symlinkSync(join(root, 'site-plugin'), join(dir, 'wp-content', 'plugins', 'plumora'))
     symlinkSync(join(root, 'wordpress', 'mu-plugins'), join(dir, 'wp-content', 'mu-plugins'))
     const jwtSecret = randomBytes(32).toString('base64url')
-    writeFileSync(configFile, wpConfig({ url, dir, socket, password, jwtSecret }), { mode: 0o644 })
+    // It holds the database password and the token secret: readable by the web server only.
+    writeFileSync(configFile, wpConfig({ url, dir, socket, password, jwtSecret }), { mode: 0o640 })
+    if (isRoot) run('chown', ['root:www-data', configFile])
 
     const planFile = join(dir, 'seed-plan.json')
     writeFileSync(planFile, JSON.stringify(await seedPlan()))
@@ -230,8 +232,10 @@ export async function startWordPress(options: WordPressOptions = {}): Promise<Ru
     log(seedOutput.trim())
     log(`Seeded after ${Date.now() - started} ms`)
     if (isRoot) run('chown', ['-R', 'www-data:www-data', join(dir, 'wp-content', 'uploads')])
-    writeFileSync(join(dir, 'debug.log'), '', { flag: 'a' })
-    if (isRoot) run('chown', ['www-data:www-data', join(dir, 'debug.log')])
+    for (const log of ['debug.log', 'mail.log']) {
+      writeFileSync(join(dir, log), '', { flag: 'a' })
+      if (isRoot) run('chown', ['www-data:www-data', join(dir, log)])
+    }
 
     writeFileSync(join(dir, 'apache.conf'), apacheConfig({ port, dir, configName, php }))
     const apache = startGroup('/usr/sbin/apache2', ['-f', join(dir, 'apache.conf'), '-DFOREGROUND'], join(dir, 'apache-error.log'))

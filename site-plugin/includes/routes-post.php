@@ -44,18 +44,21 @@ function count_view( \WP_REST_Request $request ) {
 	if ( ! $post || 'post' !== $post->post_type || 'publish' !== $post->post_status ) {
 		return new \WP_Error( 'rest_post_invalid_id', __( 'Invalid post ID.' ), array( 'status' => 404 ) );
 	}
+	// LAST_INSERT_ID(x) keeps this connection's own new total, whatever other views land meanwhile.
 	$raise = static fn() => $wpdb->query(
 		$wpdb->prepare(
-			"UPDATE {$wpdb->postmeta} SET meta_value = CAST(meta_value AS UNSIGNED) + 1 WHERE post_id = %d AND meta_key = %s",
+			"UPDATE {$wpdb->postmeta} SET meta_value = LAST_INSERT_ID(CAST(meta_value AS UNSIGNED) + 1) WHERE post_id = %d AND meta_key = %s",
 			$id,
 			VIEWS_KEY
 		)
 	);
-	if ( 0 === $raise() ) {
+	$raised = $raise();
+	if ( 0 === $raised ) {
 		// The first view: a lock keeps two first views from adding two rows.
 		$lock = 'plumora_views_' . $id;
 		$wpdb->get_var( $wpdb->prepare( 'SELECT GET_LOCK(%s, 5)', $lock ) );
-		if ( 0 === $raise() ) {
+		$raised = $raise();
+		if ( 0 === $raised ) {
 			$wpdb->insert(
 				$wpdb->postmeta,
 				array(
@@ -67,8 +70,8 @@ function count_view( \WP_REST_Request $request ) {
 		}
 		$wpdb->get_var( $wpdb->prepare( 'SELECT RELEASE_LOCK(%s)', $lock ) );
 	}
+	$views = $raised ? (int) $wpdb->get_var( 'SELECT LAST_INSERT_ID()' ) : 1;
 	wp_cache_delete( $id, 'post_meta' );
-	$views = (int) $wpdb->get_var( $wpdb->prepare( "SELECT meta_value FROM {$wpdb->postmeta} WHERE post_id = %d AND meta_key = %s LIMIT 1", $id, VIEWS_KEY ) );
 	$answer = rest_ensure_response(
 		array(
 			'post_id'     => $id,

@@ -154,3 +154,16 @@ function refuse_bad_bearer( $result, $server, $request ) {
 	}
 	return $result;
 }
+
+/**
+ * An answer to a bearer is the reader's own: no cache in front of the site may keep it.
+ *
+ * @param array $headers The no-cache headers WordPress sends.
+ * @return array
+ */
+function never_keep_bearer_answers( $headers ) {
+	if ( '' !== authorization_header() && is_rest_address() ) {
+		$headers['Cache-Control'] = 'no-cache, must-revalidate, max-age=0, no-store, private';
+	}
+	return $headers;
+}
