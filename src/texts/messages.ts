@@ -18,5 +18,7 @@ export const messages = Object.freeze({
   linkCopied: 'Link copied.',
   moreStories: 'More stories',
   categoriesFailed: "Couldn't load the categories.",
+  siteUnreachable: "Couldn't reach the site. Check your connection and try again.",
+  galleryEmpty: 'This gallery has no pictures.',
   accountFailed: "Couldn't load your account. Check your connection and try again.",
 })

@@ -2,6 +2,8 @@ import { computed, reactive } from 'vue'
 import type { AppContext } from '@/app/context'
 import { messageHtml } from '@/app/rootServices'
 import { getInfoUser, loginRecord } from '@/accounts/login'
+import { isSiteFailure } from '@/site/types'
+import { messages } from '@/texts/messages'
 
 export const SIGN_IN_FAILED = 'Account does not exist, or the password provided is incorrect.'
 
@@ -39,10 +41,10 @@ export function signinCtrl(ctx: AppContext) {
       ctx.store.set('checkSingn', true)
       // The restart takes the overlay with it.
       ctx.clock.setTimeout(() => ctx.nav.restart(), 1000)
-    } catch {
+    } catch (error) {
       s.busy = false
       ctx.ui.hideLoad()
-      ctx.ui.showPopup(messageHtml(SIGN_IN_FAILED, true))
+      ctx.ui.showPopup(messageHtml(isSiteFailure(error) ? messages.siteUnreachable : SIGN_IN_FAILED, true))
     }
   }
 

@@ -2,7 +2,7 @@ import { computed, reactive } from 'vue'
 import type { AppContext } from '@/app/context'
 import { messageHtml } from '@/app/rootServices'
 import { isWrongEmail } from '@/accounts/email'
-import { SiteError } from '@/site/types'
+import { isSiteFailure, SiteError } from '@/site/types'
 import { messages } from '@/texts/messages'
 import { charCount } from './signin'
 
@@ -33,6 +33,7 @@ function plainText(html: string): string {
  * when the site says so; otherwise the site's own reason, or a general line.
  */
 export function registerFailureText(error: unknown): string {
+  if (isSiteFailure(error)) return messages.siteUnreachable
   if (error instanceof SiteError && error.code && TAKEN.includes(error.code)) return ACCOUNT_EXISTS
   const reason = error instanceof SiteError && error.siteMessage ? plainText(error.siteMessage) : ''
   return reason !== '' ? escapeText(reason) : messages.registerFailed
