@@ -1,8 +1,10 @@
 // The plugin's own rules on a real WordPress: ownership, the token, the
 // picture checks, the view counter under load, bounded queries, the scripts.
+import { spawnSync } from 'node:child_process'
 import { createHmac } from 'node:crypto'
 import { readFileSync } from 'node:fs'
 import { beforeAll, describe, expect, it } from 'vitest'
+import { pluginFiles } from '../../scripts/plugin-zip.ts'
 import { bearer, call, debugLog, jwtSecret, newReader, postForm, wordpressUrl as site } from './sites.ts'
 
 const newest = 1704
@@ -173,5 +175,12 @@ describe.skipIf(site === '')('the site plugin on WordPress', () => {
   it.skipIf(debugLog === '')('leaves no PHP notice or warning of its own in the debug log', () => {
     const lines = readFileSync(debugLog, 'utf8').split('\n').filter((line) => /site-plugin\/|plugins\/plumora\//.test(line))
     expect(lines).toEqual([])
+  })
+})
+
+describe.skipIf(spawnSync('php', ['-v']).status !== 0)('the plugin files', () => {
+  it('all pass php -l', () => {
+    const failed = pluginFiles().filter((file) => file.endsWith('.php')).filter((file) => spawnSync('php', ['-l', file]).status !== 0)
+    expect(failed).toEqual([])
   })
 })
