@@ -16,6 +16,7 @@ import { lighthouseRun, type LighthouseFigures } from '../bench/lighthouse.ts'
 import { load, type LoadFigures } from '../bench/load.ts'
 import { closeServer, host, prepareDatabase, serveApp, startNode, type Child } from '../bench/servers.ts'
 import { staticLatestPage } from '../bench/staticPage.ts'
+import { wordpressBench } from './bench-wordpress.ts'
 
 const started = Date.now()
 const port = (name: string, fallback: number): number => {
@@ -27,8 +28,8 @@ const ports = { site: port('BENCH_SITE_PORT', 8893), app: port('BENCH_APP_PORT',
 const siteOrigin = `http://${host}:${ports.site}`
 const appOrigin = `http://${host}:${ports.app}`
 const runs = Number(process.env.BENCH_RUNS ?? 5)
-// BENCH_PARTS=web,app,list,lighthouse,load picks the measurements to run (all by default).
-const parts = new Set((process.env.BENCH_PARTS ?? 'web,app,list,lighthouse,load').split(','))
+// BENCH_PARTS=web,app,list,lighthouse,load,wordpress picks the measurements to run (all by default).
+const parts = new Set((process.env.BENCH_PARTS ?? 'web,app,list,lighthouse,load,wordpress').split(','))
 const longListPosts = 520
 const work = mkdtempSync(join(tmpdir(), 'vartolo-bench-'))
 
@@ -329,6 +330,12 @@ async function main(): Promise<void> {
       }
     }
     results.load = loads
+  }
+
+  if (parts.has('wordpress')) {
+    const wordpress = await wordpressBench(step)
+    rows.push(...wordpress.rows)
+    results.wordpress = wordpress.figures
   }
 
   const benchSeconds = (Date.now() - started) / 1000

@@ -32,3 +32,11 @@ add_filter(
 		return $response;
 	}
 );
+
+// The bench asks for stock WordPress's own answer on the same site and data: with this header the plugin is not loaded.
+if ( isset( $_SERVER['HTTP_X_BENCH_STOCK'] ) ) {
+	add_filter(
+		'option_active_plugins',
+		static fn( $plugins ) => array_values( array_filter( (array) $plugins, static fn( $plugin ) => 'plumora/plumora.php' !== $plugin ) )
+	);
+}
