@@ -95,7 +95,7 @@ test.describe('the app on WordPress with the plugin', () => {
     await expect(postPage(page).locator('.post-byline')).toContainText(`by ${post.plumora_author_name}, `)
     // Up to four related posts; formats the related list does not draw leave gaps.
     await expect(postPage(page).locator('.related-card').first()).toBeVisible()
-    await pictureLoaded(postPage(page).locator('.related-card img').first())
+    await pictureLoaded(postPage(page).locator(`.related-card img[src^="${SITE}/"]`).first())
     await expect(loadingOverlay(page)).toBeHidden()
     await shot(page, 'wp-post')
     await expectAccessible(page)
@@ -201,9 +201,10 @@ test.describe('the app on WordPress with the plugin', () => {
     await page.keyboard.type('night train')
     await page.keyboard.press('Enter')
     const results = visible(page, 'search-page').locator('.search-result')
-    await expect(results.first()).toBeVisible()
-    await expect(results.first()).toContainText(/night train/i)
-    await results.first().click()
+    // WordPress lists the hits newest first, matches in the body among them.
+    const hit = results.filter({ hasText: /night train/i }).first()
+    await expect(hit).toBeVisible()
+    await hit.click()
     await expect(postPage(page).locator('.post-title')).toBeVisible()
   })
 
