@@ -16,11 +16,8 @@ const TOKEN_NAMESPACE = 'jwt-auth/v1';
 
 /** Another token plugin is active: the namespace, and bearer sign-in, are its own. */
 function other_token_plugin(): bool {
-	static $other = null;
-	if ( null === $other ) {
-		$other = class_exists( 'Jwt_Auth_Public' ) || class_exists( 'Jwt_Auth' ) || class_exists( 'JWTAuth\\Auth' );
-	}
-	return $other;
+	// Asked each time: the answer may change while plugins are still loading.
+	return class_exists( 'Jwt_Auth_Public', false ) || class_exists( 'Jwt_Auth', false ) || class_exists( 'JWTAuth\\Auth' );
 }
 
 function register_token_routes(): void {
