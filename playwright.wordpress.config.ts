@@ -1,5 +1,5 @@
 import { defineConfig } from '@playwright/test'
-import { quietNetwork } from './scripts/chromium.ts'
+import demoConfig from './playwright.config'
 
 // The reader journeys against a real WordPress with the plugin (WORDPRESS_URL,
 // started by scripts/test-wordpress.ts): the app is built with SITE_URL pointing at it.
@@ -16,16 +16,8 @@ export default defineConfig({
   retries: 0,
   forbidOnly: Boolean(process.env.CI),
   reporter: [['list']],
-  use: {
-    baseURL: `http://127.0.0.1:${APP_PORT}`,
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    trace: 'off',
-    screenshot: 'only-on-failure',
-    launchOptions: { executablePath: process.env.CHROMIUM_PATH, args: quietNetwork },
-  },
+  // The same phone and browser as the demo site's journeys.
+  use: { ...demoConfig.use, baseURL: `http://127.0.0.1:${APP_PORT}` },
   webServer: [
     {
       command: `vite build --mode e2e --logLevel warn --outDir dist-wordpress && vite preview --outDir dist-wordpress --port ${APP_PORT} --strictPort --bypass-lock`,
