@@ -84,13 +84,11 @@ test.describe('the app on WordPress with the plugin', () => {
   })
 
   test('a post shows its byline, related posts and swipes to the next post', async ({ page }) => {
-    await page.goto('/app/home')
-    await waitForCards(page, '.news-card--standard', 2)
-    const card = activeTab(page).locator('.news-card--standard').nth(1)
-    const id = Number(await card.getAttribute('data-post-id'))
-    const post = (await (await page.request.get(`${SITE}/wp-json/wp/v2/posts/${id}`)).json()) as PostJson
+    // A politics post that is not the newest: its neighbours and related posts have pictures.
+    const politics = (await (await page.request.get(`${SITE}/wp-json/wp/v2/posts?categories=64&per_page=10`)).json()) as (PostJson & { featured_media: number })[]
+    const post = politics.filter((item) => item.format === 'standard' && item.featured_media > 0)[1]!
     expect(post.plumora_next_id).toBeGreaterThan(0)
-    await card.click()
+    await page.goto(`/app/details/${post.id}`)
     await expect(postPage(page).locator('.post-title')).toHaveText(textOf(post.title.rendered))
     await expect(postPage(page).locator('.post-byline')).toContainText(`by ${post.plumora_author_name}, `)
     // Up to four related posts; formats the related list does not draw leave gaps.
