@@ -148,4 +148,31 @@ describe.skipIf(wordpressUrl === '')('the demo site and WordPress with the plugi
     expect(pagingLinks(b.headers.get('link')), 'Link header').toEqual(pagingLinks(a.headers.get('link')))
     for (const header of corsHeaders) expect(b.headers.get(header), header).toBe(a.headers.get(header))
   })
+
+  it('gives every post the same categories, format, neighbours, related posts and comment count', async () => {
+    interface Facts {
+      id: number
+      format: string
+      categories: number[]
+      plumora_next_id: number
+      plumora_previous_id: number
+      plumora_posts_incategory: { ID: number }[]
+      plumora_total_comments: { total_comments: number }
+      plumora_feature_image: { plumora_large: string | null } | null
+    }
+    const facts = async (side: Side) => {
+      const pages = await Promise.all([1, 2].map(async (page) => (await call(side.base, `/wp-json/wp/v2/posts?per_page=100&page=${page}`)).body as Facts[]))
+      return pages.flat().map((post) => ({
+        id: post.id,
+        format: post.format,
+        categories: post.categories,
+        next: post.plumora_next_id,
+        previous: post.plumora_previous_id,
+        related: post.plumora_posts_incategory.map((related) => related.ID),
+        comments: post.plumora_total_comments.total_comments,
+        picture: post.plumora_feature_image === null ? 'none' : post.plumora_feature_image.plumora_large === null ? 'small' : 'large',
+      }))
+    }
+    expect(await facts(sides.wordpress!)).toEqual(await facts(sides.demo!))
+  })
 })
