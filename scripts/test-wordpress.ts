@@ -42,7 +42,7 @@ if (given !== '') {
   }
   site = await startWordPress()
   console.log(`WordPress with the plugin at ${site.url}, ready after ${seconds()}`)
-  Object.assign(env, { WORDPRESS_URL: site.url, WORDPRESS_DEBUG_LOG: site.debugLog, WORDPRESS_JWT_SECRET: site.jwtSecret })
+  Object.assign(env, { WORDPRESS_URL: site.url, WORDPRESS_DEBUG_LOG: site.debugLog, WORDPRESS_JWT_SECRET: site.jwtSecret, WORDPRESS_CONFIG_NAME: site.configName })
 }
 
 for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {

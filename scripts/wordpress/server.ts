@@ -22,6 +22,8 @@ export interface RunningWordPress {
   debugLog: string
   /** The token secret written into the site's config, for tests that sign tokens of their own. */
   jwtSecret: string
+  /** The name Debian's wp-config.php picks the site's config by (WORDPRESS_CONFIG), for PHP run beside it. */
+  configName: string
   stop(): Promise<void>
 }
 
@@ -248,7 +250,7 @@ export async function startWordPress(options: WordPressOptions = {}): Promise<Ru
       }
     }, apache)
     log(`WordPress answering at ${url} after ${Date.now() - started} ms`)
-    return { url, port, dir, debugLog: join(dir, 'debug.log'), jwtSecret, stop }
+    return { url, port, dir, debugLog: join(dir, 'debug.log'), jwtSecret, configName, stop }
   } catch (error) {
     await stop()
     throw error

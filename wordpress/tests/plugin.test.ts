@@ -5,7 +5,7 @@ import { createHmac } from 'node:crypto'
 import { readFileSync } from 'node:fs'
 import { beforeAll, describe, expect, it } from 'vitest'
 import { pluginFiles } from '../../scripts/plugin-zip.ts'
-import { bearer, call, debugLog, jwtSecret, newReader, postForm, wordpressUrl as site } from './sites.ts'
+import { bearer, call, configName, debugLog, insideWordPress, jwtSecret, newReader, postForm, wordpressUrl as site } from './sites.ts'
 
 const newest = 1704
 const gallery = 1696
@@ -170,6 +170,31 @@ describe.skipIf(site === '')('the site plugin on WordPress', () => {
     expect((await register({ email: 'not-an-address' })).body).toMatchObject({ code: 'invalid_email' })
     expect((await register({ username: 'bad<name>' })).body).toMatchObject({ code: 'invalid_username' })
     expect((await register({ password: '' })).body).toMatchObject({ code: 'empty_password' })
+  })
+
+  it.skipIf(configName === '')("registers no reader while the site's \"Anyone can register\" is off", async () => {
+    insideWordPress("update_option('users_can_register', 0);")
+    try {
+      const answer = await postForm(site, '/wp-json/plumora/user/register', { username: `closed${Date.now()}`, password: 'secret12', email: `closed${Date.now()}@vartolo.test`, nickname: 'Closed' })
+      expect(answer.status).toBe(403)
+      expect(answer.body).toMatchObject({ code: 'rest_cannot_create_user' })
+    } finally {
+      insideWordPress("update_option('users_can_register', 1);")
+    }
+  })
+
+  it.skipIf(configName === '')('leaves the token route to another token plugin', () => {
+    const routes = (before = '') => JSON.parse(insideWordPress("echo wp_json_encode(array_keys(rest_get_server()->get_routes('jwt-auth/v1')));", before)) as string[]
+    expect(routes()).toContain('/jwt-auth/v1/token')
+    expect(routes('class Jwt_Auth_Public {}')).not.toContain('/jwt-auth/v1/token')
+  })
+
+  it.skipIf(configName === '')('removes its options on uninstall, and nothing of the content', () => {
+    const counted = "echo wp_json_encode(array(get_option('plumora_jwt_secret'), (int) wp_count_posts()->publish, (int) get_post_meta(1704, 'plumora_views', true) > 0, count(get_posts(array('post_type' => 'plumora_team', 'numberposts' => -1)))));"
+    const [, posts, views, team] = JSON.parse(insideWordPress(`add_option('plumora_jwt_secret', 'to be removed'); ${counted}`)) as [string, number, boolean, number]
+    const after = JSON.parse(insideWordPress(`define('WP_UNINSTALL_PLUGIN', 'plumora/plumora.php'); include WP_PLUGIN_DIR . '/plumora/uninstall.php'; ${counted}`)) as [string | false, number, boolean, number]
+    expect(after).toEqual([false, posts, views, team])
+    expect(posts).toBeGreaterThan(100)
   })
 
   it.skipIf(debugLog === '')('leaves no PHP notice or warning of its own in the debug log', () => {

@@ -1,8 +1,30 @@
+import { spawnSync } from 'node:child_process'
+
 // What the WordPress tests share: the two sites' addresses and a few requests as the app sends them.
 export const wordpressUrl = (process.env.WORDPRESS_URL ?? '').replace(/\/+$/, '')
 /** Known only when the runner started the WordPress here. */
 export const debugLog = process.env.WORDPRESS_DEBUG_LOG ?? ''
 export const jwtSecret = process.env.WORDPRESS_JWT_SECRET ?? ''
+export const configName = process.env.WORDPRESS_CONFIG_NAME ?? ''
+
+/**
+ * Runs PHP inside the test WordPress (known only when the runner started it
+ * here): `before` runs ahead of WordPress, `code` once it has loaded.
+ */
+export function insideWordPress(code: string, before = ''): string {
+  const host = new URL(wordpressUrl).host
+  const script = `<?php
+$_SERVER['WORDPRESS_CONFIG'] = ${JSON.stringify(configName)};
+$_SERVER['HTTP_HOST'] = ${JSON.stringify(host)};
+$_SERVER['REQUEST_URI'] = '/';
+${before}
+require '/usr/share/wordpress/wp-load.php';
+${code}
+`
+  const run = spawnSync('php', [], { input: script, encoding: 'utf8' })
+  if (run.status !== 0) throw new Error(`PHP failed: ${run.stderr || run.stdout}`)
+  return run.stdout
+}
 
 export const formType = 'application/x-www-form-urlencoded; charset=UTF-8'
 export const form = (fields: Record<string, string>): string =>
