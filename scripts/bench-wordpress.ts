@@ -1,9 +1,9 @@
 // The bench's WordPress part: a list page and a post by id on WordPress with
 // the plugin against stock WordPress's own answer to the same request (the same
 // site and data, the plugin left unloaded), median of 50 each, goal at most 1.5
-// times stock. Runs when Debian's WordPress packages are here (or installable).
+// times stock. Runs when Debian's WordPress packages are here; the bench installs nothing.
 // Alone: node scripts/bench-wordpress.ts
-import { ensurePackages, needs } from './wordpress/packages.ts'
+import { missingParts, needs } from './wordpress/packages.ts'
 import { startWordPress } from './wordpress/server.ts'
 
 export type BenchRow = [figure: string, value: string, baseline: string, ratio: string, goal: string]
@@ -28,7 +28,7 @@ async function timed(url: string, stock: boolean): Promise<number> {
 }
 
 export async function wordpressBench(step: (text: string) => void = console.log): Promise<{ rows: BenchRow[]; figures: WordPressFigures[] }> {
-  if (!ensurePackages(step)) return { rows: [['WordPress with the plugin', 'not measured', '', '', needs]], figures: [] }
+  if (missingParts().length > 0) return { rows: [['WordPress with the plugin', 'not measured', '', '', needs]], figures: [] }
   step('starting WordPress with the plugin')
   const site = await startWordPress()
   try {
