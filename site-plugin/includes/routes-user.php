@@ -18,10 +18,7 @@ const MAX_NICKNAME      = 250;
 const PROFILE_FIELDS    = array( 'user_email', 'user_pass', 'user_profile_picture', 'nickname' );
 
 function register_user_routes(): void {
-	$text = array(
-		'type'              => 'string',
-		'sanitize_callback' => null,
-	);
+	$text = array( 'type' => 'string' );
 	register_rest_route(
 		'plumora',
 		'/user/get_info',
@@ -188,14 +185,17 @@ function register_reader( \WP_REST_Request $request ) {
 	if ( email_exists( $email ) ) {
 		return refusal( 'existing_user_email', __( 'Sorry, that email address is already used!' ) );
 	}
+	// WordPress's user functions take slashed data, as its own forms send it (and hash passwords so).
 	$id = wp_insert_user(
-		array(
-			'user_login'   => $login,
-			'user_pass'    => $password,
-			'user_email'   => sanitize_email( $email ),
-			'nickname'     => $nickname,
-			'display_name' => $nickname,
-			'role'         => get_option( 'default_role', 'subscriber' ),
+		wp_slash(
+			array(
+				'user_login'   => $login,
+				'user_pass'    => $password,
+				'user_email'   => sanitize_email( $email ),
+				'nickname'     => $nickname,
+				'display_name' => $nickname,
+				'role'         => get_option( 'default_role', 'subscriber' ),
+			)
 		)
 	);
 	if ( is_wp_error( $id ) ) {
@@ -283,9 +283,11 @@ function change_email( \WP_User $user, string $email ) {
 		return refusal( 'existing_user_email', __( 'Sorry, that email address is already used!' ) );
 	}
 	return wp_update_user(
-		array(
-			'ID'         => $user->ID,
-			'user_email' => sanitize_email( $email ),
+		wp_slash(
+			array(
+				'ID'         => $user->ID,
+				'user_email' => sanitize_email( $email ),
+			)
 		)
 	);
 }
@@ -298,9 +300,11 @@ function change_password( \WP_User $user, string $password ) {
 		return refusal( 'password_too_long', __( 'The password is too long.', 'plumora' ) );
 	}
 	return wp_update_user(
-		array(
-			'ID'        => $user->ID,
-			'user_pass' => $password,
+		wp_slash(
+			array(
+				'ID'        => $user->ID,
+				'user_pass' => $password,
+			)
 		)
 	);
 }
@@ -314,10 +318,12 @@ function change_nickname( \WP_User $user, string $nickname ) {
 		return refusal( 'nickname_too_long', __( 'The nickname is too long.', 'plumora' ) );
 	}
 	return wp_update_user(
-		array(
-			'ID'           => $user->ID,
-			'nickname'     => $nickname,
-			'display_name' => $nickname,
+		wp_slash(
+			array(
+				'ID'           => $user->ID,
+				'nickname'     => $nickname,
+				'display_name' => $nickname,
+			)
 		)
 	);
 }

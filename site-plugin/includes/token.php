@@ -52,7 +52,8 @@ function register_token_routes(): void {
 function issue_token( \WP_REST_Request $request ) {
 	$username = trim( text_param( $request, 'username' ) );
 	$password = text_param( $request, 'password' );
-	$user     = wp_authenticate( $username, $password );
+	// The password slashed, as wp-login.php passes it: the same password signs in on both.
+	$user = wp_authenticate( $username, wp_slash( $password ) );
 	if ( is_wp_error( $user ) ) {
 		$code = $user->get_error_code();
 		// The token plugin's codes: WordPress's own, prefixed.

@@ -163,6 +163,29 @@ describe.skipIf(site === '')('the site plugin on WordPress', () => {
     expect((await call(site, '/videoposturl.php?id=abc')).status).toBe(400)
   })
 
+  it('takes a password with quotes and backslashes as wp-login.php takes it, through registration and change', async () => {
+    const login = `quoted${Date.now()}`
+    const signInOnWordPress = async (password: string) => {
+      const answer = await fetch(`${site}/wp-login.php`, {
+        method: 'POST',
+        redirect: 'manual',
+        headers: { 'content-type': 'application/x-www-form-urlencoded', cookie: 'wordpress_test_cookie=WP%20Cookie%20check' },
+        body: new URLSearchParams({ log: login, pwd: password, 'wp-submit': 'Log In', testcookie: '1' }),
+      })
+      return answer.status === 302 && answer.headers.getSetCookie().some((cookie) => cookie.startsWith('wordpress_logged_in_'))
+    }
+    const first = `a\\b "c" 'd'`
+    expect((await postForm(site, '/wp-json/plumora/user/register', { username: login, password: first, email: `${login}@vartolo.test`, nickname: `O'Brien \\ "Q"` })).status).toBe(200)
+    const token = (await postForm(site, '/wp-json/jwt-auth/v1/token', { username: login, password: first })).body as { token: string; user_display_name: string }
+    expect(token.user_display_name).toBe(`O'Brien \\ "Q"`)
+    expect(await signInOnWordPress(first)).toBe(true)
+    const second = `x\\'y`
+    expect((await postForm(site, '/wp-json/plumora/user/update_profile', { user_pass: second }, bearer(token.token))).status).toBe(200)
+    expect((await postForm(site, '/wp-json/jwt-auth/v1/token', { username: login, password: second })).status).toBe(200)
+    expect(await signInOnWordPress(second)).toBe(true)
+    expect(await signInOnWordPress(first)).toBe(false)
+  })
+
   it('refuses registration details WordPress refuses', async () => {
     const register = (fields: Record<string, string>) => postForm(site, '/wp-json/plumora/user/register', { username: `u${Date.now()}`, password: 'secret12', email: `u${Date.now()}@vartolo.test`, nickname: 'U', ...fields })
     expect((await register({ username: 'demo' })).body).toMatchObject({ code: 'existing_user_login' })
