@@ -206,6 +206,20 @@ describe.skipIf(site === '')('the site plugin on WordPress', () => {
     }
   })
 
+  it.skipIf(configName === '')("shows a category without its own picture with its newest post's feature picture", async () => {
+    const avatar = async () => ((await call(site, '/wp-json/wp/v2/categories/86')).body as { plumora_avatar: string }).plumora_avatar
+    const own = await avatar()
+    const kept = insideWordPress("echo (int) get_term_meta(86, 'plumora_avatar_id', true); delete_term_meta(86, 'plumora_avatar_id');")
+    try {
+      const [newest] = (await call(site, '/wp-json/wp/v2/posts?categories=86&per_page=1')).body as { plumora_feature_image: { plumora_medium: string } }[]
+      expect(await avatar()).toBe(newest!.plumora_feature_image.plumora_medium)
+      expect(await avatar()).not.toBe(own)
+    } finally {
+      insideWordPress(`update_term_meta(86, 'plumora_avatar_id', ${Number(kept)});`)
+    }
+    expect(await avatar()).toBe(own)
+  })
+
   it.skipIf(configName === '')('leaves the token route to another token plugin', () => {
     const routes = (before = '') => JSON.parse(insideWordPress("echo wp_json_encode(array_keys(rest_get_server()->get_routes('jwt-auth/v1')));", before)) as string[]
     expect(routes()).toContain('/jwt-auth/v1/token')
