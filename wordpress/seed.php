@@ -24,6 +24,7 @@ require_once ABSPATH . 'wp-admin/includes/plugin.php';
 require_once ABSPATH . 'wp-admin/includes/file.php';
 require_once ABSPATH . 'wp-admin/includes/media.php';
 require_once ABSPATH . 'wp-admin/includes/image.php';
+require_once __DIR__ . '/pictures.php';
 
 $started = microtime( true );
 $admin   = $plan['users'][0];
@@ -59,51 +60,13 @@ $wpdb->query( "ALTER TABLE {$wpdb->comments} AUTO_INCREMENT = 1" );
 activate_plugin( 'plumora/plumora.php' );
 wp_set_current_user( 1 );
 
-/**
- * Draws the picture named by its key at one size: a sky, a sun and ridges, or a
- * face for people. The drawing scales, so every size shows the same picture.
- */
-function plumora_draw( string $key, int $width, int $height, string $file ): void {
-	$hash  = crc32( $key );
-	$hue   = $hash % 360;
-	$image = imagecreatetruecolor( $width, $height );
-	$color = static function ( float $h, float $s, float $l ) use ( $image ) {
-		$h   = fmod( $h + 360, 360 ) / 360;
-		$q   = $l < 0.5 ? $l * ( 1 + $s ) : $l + $s - $l * $s;
-		$p   = 2 * $l - $q;
-		$rgb = array();
-		foreach ( array( 1 / 3, 0, -1 / 3 ) as $shift ) {
-			$t     = fmod( $h + $shift + 1, 1 );
-			$v     = $t < 1 / 6 ? $p + ( $q - $p ) * 6 * $t : ( $t < 0.5 ? $q : ( $t < 2 / 3 ? $p + ( $q - $p ) * ( 2 / 3 - $t ) * 6 : $p ) );
-			$rgb[] = (int) round( $v * 255 );
-		}
-		return imagecolorallocate( $image, $rgb[0], $rgb[1], $rgb[2] );
-	};
-	$band = max( 2, (int) ( $height / 120 ) );
-	for ( $y = 0; $y < $height; $y += $band ) {
-		imagefilledrectangle( $image, 0, $y, $width, $y + $band - 1, $color( $hue + 40 * $y / $height, 0.55, 0.78 - 0.35 * $y / $height ) );
+/** Puts the picture at one size in place: drawn ahead by the parallel drawers when they made it, else drawn now. */
+function plumora_place( string $key, int $width, int $height, string $file ): void {
+	$drawn = rtrim( (string) getenv( 'PLUMORA_DRAWN_DIR' ), '/' ) . "/{$key}-{$width}x{$height}.jpg";
+	if ( '' !== (string) getenv( 'PLUMORA_DRAWN_DIR' ) && is_file( $drawn ) && rename( $drawn, $file ) ) {
+		return;
 	}
-	mt_srand( $hash );
-	if ( str_starts_with( $key, 'avatar' ) || str_starts_with( $key, 'team' ) ) {
-		$skin = $color( 20 + mt_rand( 0, 20 ), 0.45, 0.45 + mt_rand( 0, 30 ) / 100 );
-		imagefilledellipse( $image, (int) ( $width / 2 ), (int) ( $height * 1.05 ), (int) ( $width * 0.9 ), (int) ( $height * 0.7 ), $color( $hue + 180, 0.4, 0.35 ) );
-		imagefilledellipse( $image, (int) ( $width / 2 ), (int) ( $height * 0.42 ), (int) ( $width * 0.42 ), (int) ( $height * 0.5 ), $skin );
-	} else {
-		$sun = (int) ( min( $width, $height ) * 0.22 );
-		imagefilledellipse( $image, (int) ( $width * ( 0.2 + mt_rand( 0, 60 ) / 100 ) ), (int) ( $height * 0.3 ), $sun, $sun, $color( 45, 0.9, 0.7 ) );
-		for ( $layer = 0; $layer < 3; $layer++ ) {
-			$points = array( 0, $height );
-			$base   = $height * ( 0.55 + 0.13 * $layer );
-			for ( $step = 0; $step <= 8; $step++ ) {
-				$points[] = (int) ( $width * $step / 8 );
-				$points[] = (int) ( $base - $height * mt_rand( 0, 18 ) / 100 );
-			}
-			array_push( $points, $width, $height );
-			imagefilledpolygon( $image, $points, $color( $hue + 120 + 25 * $layer, 0.35, 0.42 - 0.1 * $layer ) );
-		}
-	}
-	imagejpeg( $image, $file, 80 );
-	imagedestroy( $image );
+	plumora_draw( $key, $width, $height, $file );
 }
 
 /**
@@ -112,11 +75,13 @@ function plumora_draw( string $key, int $width, int $height, string $file ): voi
  * image editor, which would cost most of the seeding time.
  */
 function plumora_upload( string $key, int $width, int $height, int $parent, array $data ): int {
+	global $plumora_picture_seconds;
+	$started = microtime( true );
 	$date    = $data['post_date'] ?? ( $parent ? get_post( $parent )->post_date : current_time( 'mysql' ) );
 	$uploads = wp_upload_dir( $date );
 	$name    = wp_unique_filename( $uploads['path'], $key . '.jpg' );
 	$file    = $uploads['path'] . '/' . $name;
-	plumora_draw( $key, $width, $height, $file );
+	plumora_place( $key, $width, $height, $file );
 	$sizes = array();
 	foreach ( array( 'thumbnail' => array( 150, 150, true ), 'medium' => array( 300, 300, false ), 'medium_large' => array( 768, 0, false ), 'large' => array( 1024, 1024, false ), '1536x1536' => array( 1536, 1536, false ) ) as $size => [ $max_w, $max_h, $crop ] ) {
 		$box = image_resize_dimensions( $width, $height, $max_w, $max_h, $crop );
@@ -124,7 +89,7 @@ function plumora_upload( string $key, int $width, int $height, int $parent, arra
 			continue;
 		}
 		$sized = pathinfo( $name, PATHINFO_FILENAME ) . "-{$box[4]}x{$box[5]}.jpg";
-		plumora_draw( $key, $box[4], $box[5], $uploads['path'] . '/' . $sized );
+		plumora_place( $key, $box[4], $box[5], $uploads['path'] . '/' . $sized );
 		$sizes[ $size ] = array(
 			'file'      => $sized,
 			'width'     => $box[4],
@@ -163,9 +128,11 @@ function plumora_upload( string $key, int $width, int $height, int $parent, arra
 			'image_meta' => array(),
 		)
 	);
+	$plumora_picture_seconds += microtime( true ) - $started;
 	return (int) $id;
 }
 
+$plumora_picture_seconds = 0.0;
 $local = static fn( string $gmt ): string => get_date_from_gmt( str_replace( 'T', ' ', $gmt ) );
 
 // Users: the install made the administrator; the others follow with the same ids.
@@ -339,4 +306,4 @@ foreach ( array( 'category', 'post_tag' ) as $taxonomy ) {
 	wp_update_term_count_now( array_column( wp_list_filter( $plan['terms'], array( 'taxonomy' => $taxonomy ) ), 'id' ), $taxonomy );
 }
 flush_rewrite_rules( false );
-printf( "Seeded %d posts, %d pictures, %d comments in %.1f s\n", count( $plan['posts'] ), count( $pictures ), count( $plan['comments'] ), microtime( true ) - $started );
+printf( "Seeded %d posts, %d pictures, %d comments in %.1f s (pictures %.1f s)\n", count( $plan['posts'] ), count( $pictures ), count( $plan['comments'] ), microtime( true ) - $started, $plumora_picture_seconds );

@@ -9,6 +9,7 @@ import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { apachePhpModule } from './packages.ts'
+import { drawAhead, pictureJobs } from './pictures.ts'
 import { seedPlan } from './plan.ts'
 
 const root = resolve(import.meta.dirname, '../..')
@@ -202,6 +203,10 @@ export async function startWordPress(options: WordPressOptions = {}): Promise<Ru
 
   try {
     const started = Date.now()
+    const plan = await seedPlan()
+    const drawn = join(dir, 'drawn')
+    mkdirSync(drawn)
+    const drawing = drawAhead(pictureJobs(plan, drawn), drawn)
     const user = isRoot ? ['--user=root'] : []
     run('mariadb-install-db', ['--no-defaults', `--datadir=${dir}/db`, '--auth-root-authentication-method=socket', '--skip-test-db', ...user])
     const mysqld = startGroup(existsSync('/usr/sbin/mariadbd') ? '/usr/sbin/mariadbd' : '/usr/sbin/mysqld', [
@@ -227,10 +232,13 @@ export async function startWordPress(options: WordPressOptions = {}): Promise<Ru
     if (isRoot) run('chown', ['root:www-data', configFile])
 
     const planFile = join(dir, 'seed-plan.json')
-    writeFileSync(planFile, JSON.stringify(await seedPlan()))
+    writeFileSync(planFile, JSON.stringify(plan))
+    await drawing
+    log(`Pictures drawn after ${Date.now() - started} ms`)
     const seedOutput = run('php', ['-d', 'memory_limit=512M', join(root, 'wordpress', 'seed.php'), planFile], {
-      ...process.env, WORDPRESS_CONFIG: configName, PLUMORA_TEST_URL: url,
+      ...process.env, WORDPRESS_CONFIG: configName, PLUMORA_TEST_URL: url, PLUMORA_DRAWN_DIR: drawn,
     })
+    rmSync(drawn, { recursive: true, force: true })
     log(seedOutput.trim())
     log(`Seeded after ${Date.now() - started} ms`)
     if (isRoot) run('chown', ['-R', 'www-data:www-data', join(dir, 'wp-content', 'uploads')])
