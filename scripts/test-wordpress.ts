@@ -3,7 +3,7 @@
 // packages (installing them as root), or uses WORDPRESS_URL when it names one;
 // without either it says in one line what it needs and passes.
 import { spawn } from 'node:child_process'
-import { ensurePackages, needs } from './wordpress/packages.ts'
+import { canConfigure, ensurePackages, needs } from './wordpress/packages.ts'
 import { startWordPress, type RunningWordPress } from './wordpress/server.ts'
 
 const started = Date.now()
@@ -36,7 +36,7 @@ if (given !== '') {
   }
   env.WORDPRESS_URL = given
 } else {
-  if (!ensurePackages()) {
+  if (!ensurePackages() || !canConfigure()) {
     console.log(`Skipping the WordPress suite: ${needs}.`)
     process.exit(0)
   }

@@ -1,12 +1,16 @@
 // npm run wordpress: a real WordPress with the site plugin on 127.0.0.1, seeded
 // with the demo site's content, until Ctrl-C (or SIGTERM/SIGHUP) stops it and
 // everything it started. Installs Debian's packages first when run as root.
-import { ensurePackages, missingParts, needs } from './wordpress/packages.ts'
+import { canConfigure, ensurePackages, missingParts, needs } from './wordpress/packages.ts'
 import { startWordPress } from './wordpress/server.ts'
 
 const started = Date.now()
 if (!ensurePackages()) {
   console.error(`Missing ${missingParts().join(', ')}: ${needs}.`)
+  process.exit(1)
+}
+if (!canConfigure()) {
+  console.error('/etc/wordpress is not writable here: run npm run wordpress as root.')
   process.exit(1)
 }
 const ports = process.env.WORDPRESS_PORT ? [Number(process.env.WORDPRESS_PORT)] : undefined

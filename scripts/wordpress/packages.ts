@@ -1,10 +1,10 @@
 // Debian's packages for a WordPress of our own: found, installed as root, or named in one line.
 import { spawnSync } from 'node:child_process'
-import { existsSync } from 'node:fs'
+import { accessSync, constants, existsSync } from 'node:fs'
 
 export const packages = ['wordpress', 'mariadb-server', 'php-cli', 'php-mysql', 'php-gd', 'php-mbstring', 'php-xml', 'libapache2-mod-php']
 
-export const needs = `the WordPress tests need Debian's ${packages.join(' ')} (installed by npm run wordpress as root), or WORDPRESS_URL naming a WordPress with the plugin`
+export const needs = `the WordPress tests need Debian's ${packages.join(' ')} and root (npm run wordpress installs them as root), or WORDPRESS_URL naming a WordPress seeded by npm run wordpress`
 
 const phpModule = (): string | undefined => ['8.4', '8.3', '8.2'].map((version) => `/usr/lib/apache2/modules/libphp${version}.so`).find(existsSync)
 
@@ -22,6 +22,16 @@ export function missingParts(): string[] {
     }
   }
   return missing
+}
+
+/** Debian's wp-config.php reads the site's config from /etc/wordpress, which must take one more file. */
+export function canConfigure(): boolean {
+  try {
+    accessSync('/etc/wordpress', constants.W_OK)
+    return true
+  } catch {
+    return false
+  }
 }
 
 export const canInstall = (): boolean => process.getuid?.() === 0 && existsSync('/usr/bin/apt-get')
