@@ -18,11 +18,12 @@ if ( ! defined( 'ABSPATH' ) ) {
  * @param int $picture Attachment id, 0 for none.
  */
 function category_picture_inputs( int $picture ): void {
-	wp_nonce_field( 'plumora_category_picture', 'plumora_category_picture_nonce' );
+	// The term forms carry their own referer field already.
+	wp_nonce_field( 'plumora_category_picture', 'plumora_category_picture_nonce', false );
 	$preview = $picture > 0 ? wp_get_attachment_image_url( $picture, 'thumbnail' ) : false;
 	?>
 	<input type="hidden" id="plumora-avatar-id" name="plumora_avatar_id" value="<?php echo esc_attr( $picture > 0 ? (string) $picture : '' ); ?>" />
-	<img id="plumora-avatar-preview" src="<?php echo esc_url( $preview ? $preview : '' ); ?>" alt="" style="max-width:150px;height:auto;<?php echo $preview ? '' : 'display:none;'; ?>" />
+	<img id="plumora-avatar-preview" <?php echo $preview ? 'src="' . esc_url( $preview ) . '"' : ''; ?> alt="" style="max-width:150px;height:auto;<?php echo $preview ? '' : 'display:none;'; ?>" />
 	<p>
 		<button type="button" class="button" id="plumora-avatar-choose"><?php esc_html_e( 'Choose picture', 'plumora' ); ?></button>
 		<button type="button" class="button-link" id="plumora-avatar-clear"><?php esc_html_e( 'Remove picture', 'plumora' ); ?></button>
@@ -103,7 +104,7 @@ function category_admin_scripts( $hook ): void {
 			$(document).on("click", "#plumora-avatar-clear", function (event) {
 				event.preventDefault();
 				$("#plumora-avatar-id").val("");
-				$("#plumora-avatar-preview").attr("src", "").hide();
+				$("#plumora-avatar-preview").removeAttr("src").hide();
 			});
 		});'
 	);
