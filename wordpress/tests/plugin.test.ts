@@ -220,6 +220,21 @@ describe.skipIf(site === '')('the site plugin on WordPress', () => {
     expect(await avatar()).toBe(own)
   })
 
+  it.skipIf(configName === '')("saves a category's picture from its edit screen for an editor of categories only, with the form's nonce", () => {
+    const save = (user: number, nonce: boolean) =>
+      insideWordPress(`wp_set_current_user(${user}); $_POST['plumora_avatar_id'] = '1402';${nonce ? " $_POST['plumora_category_picture_nonce'] = wp_create_nonce('plumora_category_picture');" : " $_POST['plumora_category_picture_nonce'] = 'forged';"} Plumora\\save_category_picture(87); echo (int) get_term_meta(87, 'plumora_avatar_id', true);`)
+    const kept = insideWordPress("echo (int) get_term_meta(87, 'plumora_avatar_id', true);")
+    try {
+      expect(save(5, true)).toBe(kept)
+      expect(save(1, false)).toBe(kept)
+      expect(save(1, true)).toBe('1402')
+      const form = insideWordPress("wp_set_current_user(1); Plumora\\category_edit_field(get_term(87));")
+      expect(form).toContain('name="plumora_avatar_id" value="1402"')
+    } finally {
+      insideWordPress(`update_term_meta(87, 'plumora_avatar_id', ${Number(kept)});`)
+    }
+  })
+
   it.skipIf(configName === '')('leaves the token route to another token plugin', () => {
     const routes = (before = '') => JSON.parse(insideWordPress("echo wp_json_encode(array_keys(rest_get_server()->get_routes('jwt-auth/v1')));", before)) as string[]
     expect(routes()).toContain('/jwt-auth/v1/token')
