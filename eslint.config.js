@@ -4,7 +4,7 @@ import pluginVue from 'eslint-plugin-vue'
 import globals from 'globals'
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'android/**', 'ios/**', 'demo-site/data/**', 'test-results/**', 'playwright-report/**'] },
+  { ignores: ['dist/**', 'dist-wordpress/**', 'dist-plugin/**', 'node_modules/**', 'android/**', 'ios/**', 'demo-site/data/**', 'test-results/**', 'playwright-report/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...pluginVue.configs['flat/recommended'],

@@ -223,8 +223,8 @@ describe('update_profile', () => {
     token = await signIn(app, 'profiler', 'first-pass')
   })
   const info = async () => (await getInfo('profiler', bearer(token))).json()
-  const png = (size: number) => Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(size - 8, 7)])
-  const dataAddress = (bytes: Buffer) => `data:image/png;base64,${bytes.toString('base64')}`
+  const jpeg = (size: number) => Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(size - 4, 7)])
+  const dataAddress = (bytes: Buffer, type = 'image/jpeg') => `data:${type};base64,${bytes.toString('base64')}`
 
   it('changes the e-mail address', async () => {
     const answer = await updateProfile({ user_email: 'profiler.new@vartolo.test' }, token)
@@ -243,18 +243,18 @@ describe('update_profile', () => {
     expectWpError(await postForm(app, tokenUrl, { username: 'profiler', password: 'first-pass' }), 403, '[jwt_auth] incorrect_password')
   })
 
-  it('stores a picture of 1 MB and serves it back as wp_user_avatar', async () => {
-    const first = png(maxPictureBytes)
+  it('stores a picture just under 2 MB and serves it back as wp_user_avatar', async () => {
+    const first = jpeg(maxPictureBytes - 1)
     expect((await updateProfile({ user_profile_picture: dataAddress(first) }, token)).statusCode).toBe(200)
     const address = (await info()).wp_user_avatar as string
-    expect(address).toMatch(/^http:\/\/localhost(:80)?\/wp-content\/uploads\/avatars\/\d+-\d+\.png$/)
+    expect(address).toMatch(/^http:\/\/localhost(:80)?\/wp-content\/uploads\/avatars\/\d+-\d+\.jpg$/)
     const served = await app.inject({ url: pathOf(address) })
     expect(served.statusCode).toBe(200)
-    expect(served.headers['content-type']).toBe('image/png')
+    expect(served.headers['content-type']).toBe('image/jpeg')
     expect(served.rawPayload.equals(first)).toBe(true)
 
     // A new picture gets a new address; the old one no longer shows anything.
-    expect((await updateProfile({ user_profile_picture: dataAddress(png(2000)) }, token)).statusCode).toBe(200)
+    expect((await updateProfile({ user_profile_picture: dataAddress(jpeg(2000)) }, token)).statusCode).toBe(200)
     const second = (await info()).wp_user_avatar as string
     expect(second).not.toBe(address)
     expect((await app.inject({ url: pathOf(second) })).rawPayload.length).toBe(2000)
@@ -270,13 +270,15 @@ describe('update_profile', () => {
     ['an empty nickname', { nickname: '   ' }, 400, 'empty_nickname'],
     ['a picture that is no data address', { user_profile_picture: 'http://example.com/me.png' }, 400, 'rest_upload_invalid_picture'],
     ['markup posing as a picture', { user_profile_picture: 'data:image/png;base64,PHN2ZyBvbmxvYWQ9YWxlcnQoMSk+PC9zdmc+' }, 400, 'rest_upload_invalid_picture'],
-    ['a picture one byte over 1 MB', { user_profile_picture: dataAddress(png(maxPictureBytes + 1)) }, 400, 'rest_upload_file_too_big'],
+    ['a picture of 2 MB', { user_profile_picture: dataAddress(jpeg(maxPictureBytes)) }, 400, 'rest_upload_file_too_big'],
+    ['a PNG', { user_profile_picture: dataAddress(Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(400, 7)]), 'image/png') }, 400, 'rest_upload_invalid_picture'],
+    ['other bytes called a JPEG', { user_profile_picture: dataAddress(Buffer.alloc(400, 7)) }, 400, 'rest_upload_invalid_picture'],
   ])('refuses %s with %i %s', async (_what, fields, status, code) => {
     expectWpError(await updateProfile(fields as Record<string, string>, token), status, code)
   })
 
   it('refuses a body far over the picture limit with 413', async () => {
-    expectWpError(await updateProfile({ user_profile_picture: dataAddress(png(1600 * 1024)) }, token), 413, 'rest_request_too_large')
+    expectWpError(await updateProfile({ user_profile_picture: dataAddress(jpeg(3200 * 1024)) }, token), 413, 'rest_request_too_large')
   })
 
   it('refuses a reader without a bearer', async () => {

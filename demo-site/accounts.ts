@@ -23,30 +23,25 @@ export function isEmail(email: string): boolean {
 export const sanitizeUser = (name: string): string =>
   name.replace(/<[^>]*>/g, '').replace(/%[0-9a-fA-F]{2}/g, '').replace(/[^a-z0-9 _.\-@]/gi, '').trim().replace(/\s+/g, ' ')
 
-export const maxPictureBytes = 1024 * 1024
+/** A picture must be smaller than this, as the site plugin takes it. */
+export const maxPictureBytes = 2 * 1024 * 1024
 
 export type PictureCheck = { ok: true; mime: string; bytes: Buffer } | { ok: false; tooBig: boolean }
 
-const signatures: [string, (bytes: Buffer) => boolean][] = [
-  ['image/jpeg', (bytes) => bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff],
-  ['image/png', (bytes) => bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))],
-  ['image/gif', (bytes) => bytes.subarray(0, 4).toString('latin1') === 'GIF8'],
-  ['image/webp', (bytes) => bytes.subarray(0, 4).toString('latin1') === 'RIFF' && bytes.subarray(8, 12).toString('latin1') === 'WEBP'],
-]
+const isJpeg = (bytes: Buffer): boolean => bytes.length > 12 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff
 
 /**
- * Reads "data:image/jpeg;base64,..." into its bytes. The stored type comes from
- * the bytes themselves, never from the address, so nothing but a raster image
- * is ever served back.
+ * Reads "data:image/jpeg;base64,..." into its bytes: a JPEG only, as the app's
+ * picker makes and the site plugin takes, checked by its bytes, never by the
+ * address, so nothing but a JPEG is ever served back.
  */
 export function readPicture(address: string): PictureCheck {
-  const match = /^data:image\/(?:jpeg|jpg|png|gif|webp);base64,([A-Za-z0-9+/=\s]*)$/i.exec(address.trim())
+  const match = /^data:image\/(?:jpeg|jpg);base64,([A-Za-z0-9+/=\s]*)$/i.exec(address.trim())
   if (!match) return { ok: false, tooBig: false }
   // A '+' sent unencoded in a form arrives as a space.
   const data = match[1]!.replace(/ /g, '+').replace(/\s/g, '')
   if (data.length > Math.ceil(maxPictureBytes / 3) * 4 + 4) return { ok: false, tooBig: true }
   const bytes = Buffer.from(data, 'base64')
-  if (bytes.length > maxPictureBytes) return { ok: false, tooBig: true }
-  const mime = signatures.find(([, test]) => bytes.length > 12 && test(bytes))?.[0]
-  return mime ? { ok: true, mime, bytes } : { ok: false, tooBig: false }
+  if (bytes.length >= maxPictureBytes) return { ok: false, tooBig: true }
+  return isJpeg(bytes) ? { ok: true, mime: 'image/jpeg', bytes } : { ok: false, tooBig: false }
 }

@@ -470,11 +470,11 @@ export class SiteDb {
     )
   }
 
-  /** The terms of each post, in their stored order. */
+  /** The terms of each post, by name, as WordPress lists them (the first category is the main one). */
   termsOfPosts(postIds: readonly number[]): { post_id: number; id: number; taxonomy: string; slug: string }[] {
     return this.all(
       `SELECT pt.post_id, t.id, t.taxonomy, t.slug FROM post_terms pt JOIN terms t ON t.id = pt.term_id
-       WHERE pt.post_id IN (SELECT value FROM json_each(?)) ORDER BY pt.post_id, pt.position`,
+       WHERE pt.post_id IN (SELECT value FROM json_each(?)) ORDER BY pt.post_id, t.name COLLATE NOCASE, t.id`,
       json(postIds),
     )
   }

@@ -107,22 +107,6 @@ const relatedPost = (row: RelatedRow, base: string, commentCount: number): Json 
   filter: 'raw',
 })
 
-// The plugin's comment objects leave out the e-mail and IP address that WordPress keeps for each comment.
-const pluginComment = (row: CommentRow): Json => ({
-  comment_ID: String(row.id),
-  comment_post_ID: String(row.post_id),
-  comment_author: row.author_name,
-  comment_author_url: row.author_url,
-  comment_date: localText(row.date_gmt).replace('T', ' '),
-  comment_date_gmt: row.date_gmt.replace('T', ' '),
-  comment_content: row.content,
-  comment_karma: '0',
-  comment_approved: '1',
-  comment_type: 'comment',
-  comment_parent: String(row.parent),
-  user_id: String(row.user_id),
-})
-
 /** What the post records of one answer need besides their own rows, read in one query per kind. */
 interface PostRelations {
   terms: Map<number, { id: number; taxonomy: string; slug: string }[]>
@@ -197,10 +181,11 @@ function buildPostRecord(row: PostRow, base: string, relations: PostRelations): 
     plumora_feature_image: featureImage(featured, base),
     plumora_total_views: row.views,
     plumora_total_comments: { total_comments: comments.length },
-    plumora_comments: comments.map(pluginComment),
+    // The approved comments' ids, as the site plugin gives them.
+    plumora_comments: comments.map((comment) => comment.id),
     plumora_posts_incategory: related.map((post) => relatedPost(post, base, relations.relatedComments.get(post.id) ?? 0)),
-    plumora_next_id: adjacent?.next ?? null,
-    plumora_previous_id: adjacent?.previous ?? null,
+    plumora_next_id: adjacent?.next ?? 0,
+    plumora_previous_id: adjacent?.previous ?? 0,
     plumora_author_name: relations.authors.get(row.author) ?? '',
     _links: {
       self: [{ href: self, targetHints: { allow: ['GET'] } }],
@@ -302,7 +287,6 @@ export function mediaRecord(db: SiteDb, media: MediaRow, base: string): Json {
     link: `${postUrl}${media.slug}/`,
     title: { rendered: media.title },
     author: media.author,
-    featured_media: 0,
     comment_status: 'open',
     ping_status: 'closed',
     template: '',

@@ -21,7 +21,7 @@ let total: number
 
 const feature = [64, 44, 63, 79, 76, 78, 77]
 const isNewestFirst = (posts: Post[]) => posts.every((post, index) => index === 0 || posts[index - 1]!.date_gmt >= post.date_gmt)
-const png = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(600, 3)])
+const jpeg = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(60, 7)])
 
 beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'vartolo-site-'))
@@ -159,12 +159,12 @@ describe('accounts and comments', () => {
     expect(await site.userInfo('client.reader', token)).toMatchObject({ user_email: 'client.reader@vartolo.test', nickname: 'Client Reader', wp_user_avatar: false })
 
     await site.updateProfile({ nickname: 'Renamed by the client' }, token)
-    await site.updateProfile({ user_profile_picture: `data:image/png;base64,${png.toString('base64')}` }, token)
+    await site.updateProfile({ user_profile_picture: `data:image/jpeg;base64,${jpeg.toString('base64')}` }, token)
     const info = await site.userInfo('client.reader', token)
     expect(info.nickname).toBe('Renamed by the client')
     const picture = await fetch(info.wp_user_avatar as string)
-    expect(picture.headers.get('content-type')).toBe('image/png')
-    expect(Buffer.from(await picture.arrayBuffer()).equals(png)).toBe(true)
+    expect(picture.headers.get('content-type')).toBe('image/jpeg')
+    expect(Buffer.from(await picture.arrayBuffer()).equals(jpeg)).toBe(true)
 
     await site.updateProfile({ user_pass: 'changed pass' }, token)
     expect((await site.token('client.reader', 'changed pass')).user_display_name).toBe('Renamed by the client')

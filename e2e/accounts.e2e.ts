@@ -160,7 +160,7 @@ test.describe('accounts', () => {
     await field(page, 'signup', 'Username').fill(reader.username)
     await field(page, 'signup', 'Password').fill(reader.password)
     await button.click()
-    await expect(popup(page)).toContainText('Unable to register. Please try again later.')
+    await expect(popup(page)).toContainText("Couldn't reach the site. Check your connection and try again.")
     await expect(popup(page)).not.toContainText('Exists')
     await closePopup(page, 'Close')
     await page.unroute('**/wp-json/plumora/user/register')

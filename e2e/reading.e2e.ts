@@ -290,7 +290,7 @@ test.describe('gallery slideshow', () => {
     const gallery = (await allPosts(page)).find((post) => post.format === 'gallery')!
     const count = ((await (await page.request.get(`${SITE_URL}/wp-json/wp/v2/media?parent=${gallery.id}`)).json()) as unknown[]).length
     expect(count).toBeGreaterThan(2)
-    await page.route(`${SITE_URL}/wp-json/wp/v2/media?parent=${gallery.id}`, async (route) => {
+    await page.route(`${SITE_URL}/wp-json/wp/v2/media?parent=${gallery.id}&per_page=100`, async (route) => {
       // A slow answer: the header reads (1/0) until it comes.
       await new Promise((resolve) => setTimeout(resolve, 600))
       await route.continue()
@@ -333,9 +333,19 @@ test.describe('gallery slideshow', () => {
     await expect(header(page)).toHaveText(/^\(3\//)
   })
 
+  test('a gallery without pictures says so, in place of (1/0)', async ({ page }) => {
+    const gallery = (await allPosts(page)).find((post) => post.format === 'gallery')!
+    await page.route(`${SITE_URL}/wp-json/wp/v2/media?parent=${gallery.id}&per_page=100`, (route) => route.fulfill({ json: [] }))
+    await page.goto(`/app/slidebox/${gallery.id}`)
+    await expect(page.locator('.slidebox-page .slidebox-empty')).toHaveText('This gallery has no pictures.')
+    await expect(header(page)).toHaveText('')
+    await expect(loadingOverlay(page)).toBeHidden()
+    await expectAccessible(page)
+  })
+
   test('pictures that fail to load leave (1/0) and a way to try again', async ({ page }) => {
     const gallery = (await allPosts(page)).find((post) => post.format === 'gallery')!
-    const media = `${SITE_URL}/wp-json/wp/v2/media?parent=${gallery.id}`
+    const media = `${SITE_URL}/wp-json/wp/v2/media?parent=${gallery.id}&per_page=100`
     await page.route(media, (route) => route.abort('internetdisconnected'))
     await page.goto(`/app/slidebox/${gallery.id}`)
     const failure = page.locator('.slidebox-page .failure-line')

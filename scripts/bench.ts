@@ -20,6 +20,7 @@ import { measured, printTable, tableRows, type Figure, type Measured, type Unit 
 import { lighthouseRun, type LighthouseFigures } from '../bench/lighthouse.ts'
 import { load, type LoadFigures } from '../bench/load.ts'
 import { freePort, host, startNode } from '../bench/servers.ts'
+import { wordpressBench, type BenchRow } from './bench-wordpress.ts'
 
 const started = Date.now()
 const repo = join(import.meta.dirname, '..')
@@ -32,7 +33,8 @@ const port = (name: string): number | undefined => {
 }
 const ports = { site: port('BENCH_SITE_PORT'), app: port('BENCH_APP_PORT'), bare: port('BENCH_BARE_PORT'), devtools: port('BENCH_DEVTOOLS_PORT') }
 const runs = Number(process.env.BENCH_RUNS ?? 5)
-const parts = new Set((process.env.BENCH_PARTS ?? 'web,app,list,lighthouse,load').split(','))
+// BENCH_PARTS=web,app,list,lighthouse,load,wordpress picks the measurements to run (all by default).
+const parts = new Set((process.env.BENCH_PARTS ?? 'web,app,list,lighthouse,load,wordpress').split(','))
 const longListPosts = 520
 
 function againstRef(args: string[]): string | undefined {
@@ -318,8 +320,20 @@ async function main(): Promise<void> {
     results.load = loads
   }
 
+  // The plugin's cost is a property of the site, not of the app's builds: measured once, shown on its own.
+  let wordpressRows: BenchRow[] = []
+  if (parts.has('wordpress')) {
+    const wordpress = await wordpressBench(step)
+    wordpressRows = wordpress.rows
+    results.wordpress = wordpress.figures
+  }
+
   const benchSeconds = (Date.now() - started) / 1000
   printTable(figures, names)
+  if (wordpressRows.length > 0) {
+    console.log('\nWordPress with the plugin against stock WordPress, the same site (median of 50):')
+    for (const row of wordpressRows) console.log(`  ${row.filter(Boolean).join(' | ')}`)
+  }
   const limitSeconds = against ? 600 : 300
   console.log(`\nbench run time: ${benchSeconds.toFixed(0)} s (goal < ${limitSeconds} s: ${benchSeconds < limitSeconds ? 'met' : 'NOT met'})`)
 

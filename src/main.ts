@@ -83,7 +83,14 @@ async function start(): Promise<void> {
   holdDuringPageTransitions(router)
 
   // The home screen's first list page goes out first of all, while the rest starts.
-  const plainSite = createSite({ url: settings.url, videoProxyUrl: settings.video_proxy_url })
+  const plainSite = createSite({
+    url: settings.url,
+    videoProxyUrl: settings.video_proxy_url,
+    featureCategories: settings.feature_categories,
+    videoCategory: settings.video_category,
+    photoCategory: settings.photo_category,
+    aboutPageId: settings.about_page_id,
+  })
   const site = startsAtHome(router) ? withEarlyFirstPage(plainSite, systemClock.now) : plainSite
 
   const platform = devicePlatform(settings.your_appid, loadToast)

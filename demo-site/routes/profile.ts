@@ -10,8 +10,8 @@ import { maxNicknameLength, maxPasswordLength } from './users.ts'
 
 const fields = ['user_email', 'user_pass', 'user_profile_picture', 'nickname'] as const
 
-// A picture of 1 MB grows by a third in Base64 and again in form encoding.
-export const profileBodyLimit = 2 * 1024 * 1024
+// A picture of 2 MB grows by a third in Base64 and again in form encoding.
+export const profileBodyLimit = 4 * 1024 * 1024
 
 export function profileRoutes(app: FastifyInstance, ctx: SiteContext): void {
   app.post('/wp-json/plumora/user/update_profile', { bodyLimit: profileBodyLimit }, async (request) => {
@@ -43,8 +43,8 @@ export function profileRoutes(app: FastifyInstance, ctx: SiteContext): void {
       ctx.db.setUserNickname(user.id, nickname)
     } else {
       const picture = readPicture(text)
-      if (!picture.ok && picture.tooBig) throw new WpError(400, 'rest_upload_file_too_big', 'The picture is larger than 1 MB.')
-      if (!picture.ok) throw new WpError(400, 'rest_upload_invalid_picture', 'The picture must be a JPEG, PNG, GIF or WebP image sent as a data address.')
+      if (!picture.ok && picture.tooBig) throw new WpError(400, 'rest_upload_file_too_big', 'The picture is larger than 2 MB.')
+      if (!picture.ok) throw new WpError(400, 'rest_upload_invalid_picture', 'The picture must be a JPEG image sent as a data address.')
       ctx.db.setAvatarUpload(user.id, picture.mime, picture.bytes)
     }
     const updated = ctx.db.userById(user.id)!

@@ -8,6 +8,7 @@ describe('build settings', () => {
     expect(settings.video_proxy_url).toBe(`${DEFAULT_SITE_URL}/relay/`)
     expect(settings.rtl_language).toBe(false)
     expect(settings.open_link_inappbrowser).toBe(true)
+    expect([settings.feature_categories, settings.video_category, settings.photo_category, settings.about_page_id]).toEqual([[64, 44, 63, 79, 76, 78, 77], 131, 132, 1372])
   })
 
   it.each([
@@ -19,6 +20,10 @@ describe('build settings', () => {
     [{ ONESIGNAL_APP_ID: '0F8E3C2A-1B2C-4D5E-8F90-123456789ABC' }, 'your_appid', '0F8E3C2A-1B2C-4D5E-8F90-123456789ABC'],
     [{ ANALYTICS_ID: 'UA-12345678-1' }, 'google_analytics', 'UA-12345678-1'],
     [{ ANALYTICS_ID: 'G-AB12CD34EF' }, 'google_analytics', 'G-AB12CD34EF'],
+    [{ FEATURE_CATEGORIES: '12, 7+9' }, 'feature_categories', [12, 7, 9]],
+    [{ VIDEO_CATEGORY: '5' }, 'video_category', 5],
+    [{ PHOTO_CATEGORY: '6' }, 'photo_category', 6],
+    [{ ABOUT_PAGE_ID: '2' }, 'about_page_id', 2],
   ] as const)('reads %o', (env, field, expected) => {
     expect(readBuildSettings(env)[field]).toEqual(expected)
   })
@@ -35,6 +40,9 @@ describe('build settings', () => {
     ['ANDROID_PACKAGE_NAME', 'no dots'],
     ['ADMOB_ANDROID_BANNER', 'ca-app-pub-123/456'],
     ['RTL_LANGUAGE', 'maybe'],
+    ['FEATURE_CATEGORIES', '12,news'],
+    ['VIDEO_CATEGORY', '0'],
+    ['ABOUT_PAGE_ID', '13 OR 1=1'],
   ])('stops on a malformed %s naming it', (name, value) => {
     expect(() => readBuildSettings({ [name]: value })).toThrow(SettingsError)
     expect(() => readBuildSettings({ [name]: value })).toThrow(new RegExp(`^${name}:`))

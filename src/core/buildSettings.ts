@@ -16,6 +16,11 @@ export interface Settings {
   rtl_language: boolean
   open_link_inappbrowser: boolean
   video_proxy_url: string
+  /** The Feature tab's categories, the Video and Photo tabs' category and the About page, as the site numbers them. */
+  feature_categories: number[]
+  video_category: number
+  photo_category: number
+  about_page_id: number
   admobid: { android: AdUnits; ios: AdUnits }
 }
 
@@ -49,6 +54,21 @@ function matching(env: Env, name: string, pattern: RegExp, fallback: string, for
   return value
 }
 
+function siteId(env: Env, name: string, fallback: number): number {
+  const value = (env[name] ?? '').trim()
+  if (value === '') return fallback
+  if (!/^[1-9]\d{0,9}$/.test(value)) fail(name, `"${value}" is not a site id (a whole number from 1)`)
+  return Number(value)
+}
+
+function siteIds(env: Env, name: string, fallback: number[]): number[] {
+  const value = (env[name] ?? '').trim()
+  if (value === '') return fallback
+  const ids = value.split(/[\s,+]+/).filter((part) => part !== '')
+  if (ids.length === 0 || !ids.every((id) => /^[1-9]\d{0,9}$/.test(id))) fail(name, `"${value}" is not a list of site ids like 64,44,63`)
+  return ids.map(Number)
+}
+
 function flag(env: Env, name: string, fallback: boolean): boolean {
   const value = (env[name] ?? '').trim().toLowerCase()
   if (value === '') return fallback
@@ -76,6 +96,10 @@ export function readBuildSettings(env: Env): Settings {
     rtl_language: flag(env, 'RTL_LANGUAGE', false),
     open_link_inappbrowser: flag(env, 'OPEN_LINK_INAPPBROWSER', true),
     video_proxy_url: proxy.endsWith('/') ? proxy : `${proxy}/`,
+    feature_categories: siteIds(env, 'FEATURE_CATEGORIES', [64, 44, 63, 79, 76, 78, 77]),
+    video_category: siteId(env, 'VIDEO_CATEGORY', 131),
+    photo_category: siteId(env, 'PHOTO_CATEGORY', 132),
+    about_page_id: siteId(env, 'ABOUT_PAGE_ID', 1372),
     admobid: {
       android: {
         banner: matching(env, 'ADMOB_ANDROID_BANNER', AD_UNIT, '', AD_FORM),

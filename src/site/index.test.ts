@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createSite } from './index'
-import { SiteError, type Site } from './types'
+import { isSiteFailure, SiteError, type Site, type SiteConfig } from './types'
 
 const URL = 'https://news.example'
 const PROXY = 'https://relay.example/'
@@ -16,7 +16,7 @@ interface Sent {
   credentials: RequestCredentials | undefined
 }
 
-function recordingSite(answer: () => Response = () => Response.json([])) {
+function recordingSite(answer: () => Response = () => Response.json([]), config: Partial<SiteConfig> = {}) {
   const sent: Sent[] = []
   const fakeFetch: typeof fetch = async (input, init) => {
     sent.push({
@@ -28,7 +28,7 @@ function recordingSite(answer: () => Response = () => Response.json([])) {
     })
     return answer()
   }
-  return { site: createSite({ url: URL, videoProxyUrl: PROXY, fetch: fakeFetch }), sent }
+  return { site: createSite({ url: URL, videoProxyUrl: PROXY, fetch: fakeFetch, ...config }), sent }
 }
 
 const post = { id: 5, title: { rendered: 'T' } }
@@ -69,7 +69,7 @@ const cases: Case[] = [
     address: `${URL}/wp-json/plumora/post/counter_view?post_id=57`,
     answer: () => new Response('1'),
   },
-  { name: 'media of post', call: (s) => s.mediaOfPost(57), address: `${URL}/wp-json/wp/v2/media?parent=57` },
+  { name: 'media of post', call: (s) => s.mediaOfPost(57), address: `${URL}/wp-json/wp/v2/media?parent=57&per_page=100` },
   {
     name: 'category list',
     call: (s) => s.categoryList(),
@@ -190,6 +190,17 @@ describe('requests that need care', () => {
     expect(sent).toHaveLength(1)
   })
 
+  it("asks for the home tabs' categories and the About page the build names", async () => {
+    const { site, sent } = recordingSite(() => Response.json([]), { featureCategories: [3, 9], videoCategory: 4, photoCategory: 5, aboutPageId: 2 })
+    await Promise.all([site.featurePage(1), site.videoPage(1), site.photoPage(1), site.aboutPage().catch(() => undefined)])
+    expect(sent.map((request) => request.address)).toEqual([
+      `${URL}/wp-json/wp/v2/posts?categories=3+9&order=desc&page=1&per_page=10`,
+      `${URL}/wp-json/wp/v2/posts?categories=4&page=1&per_page=10`,
+      `${URL}/wp-json/wp/v2/posts?categories=5&page=1&per_page=10`,
+      `${URL}/wp-json/wp/v2/pages/2`,
+    ])
+  })
+
   it('sends nothing for an empty id list, which WordPress would answer with every post', async () => {
     const { site, sent } = recordingSite()
     expect(await site.postsByIds([])).toEqual([])
@@ -274,5 +285,20 @@ describe('requests that need care', () => {
     for (const [failure, message] of failures) {
       await expect(failure).rejects.toEqual(new SiteError(message, 403, 'x', message.replace('The site answered 403 (x): ', '')))
     }
+  })
+})
+
+describe('a site failure or a refusal', () => {
+  it.each([
+    [new SiteError('x', 0), true],
+    [new SiteError('x', 502), true],
+    [new SiteError('x', 404, 'rest_no_route'), true],
+    [new SiteError("The site's answer (200) is not JSON", 200), true],
+    [new TypeError('not from the sender'), true],
+    [new SiteError('x', 403, '[jwt_auth] incorrect_password'), false],
+    [new SiteError('x', 400, 'existing_user_login'), false],
+    [new SiteError('x', 404, 'rest_post_invalid_id'), false],
+  ])('%o is a failure: %s', (error, failure) => {
+    expect(isSiteFailure(error)).toBe(failure)
   })
 })

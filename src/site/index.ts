@@ -95,9 +95,9 @@ export function createSite(config: SiteConfig): Site {
     galleryHead: () =>
       sender.list(get(hostName, { per_page: '1', 'filter[post_format]': 'post-format-gallery' }), readPost),
     featurePage: (pageNo) =>
-      page(`${url}/wp-json/wp/v2/posts?categories=64+44+63+79+76+78+77`, pageNo, { order: 'desc' }),
-    videoPage: (pageNo) => page(`${url}/wp-json/wp/v2/posts?categories=131`, pageNo),
-    photoPage: (pageNo) => page(`${url}/wp-json/wp/v2/posts?categories=132`, pageNo),
+      page(`${url}/wp-json/wp/v2/posts?categories=${(config.featureCategories ?? [64, 44, 63, 79, 76, 78, 77]).join('+')}`, pageNo, { order: 'desc' }),
+    videoPage: (pageNo) => page(`${url}/wp-json/wp/v2/posts?categories=${config.videoCategory ?? 131}`, pageNo),
+    photoPage: (pageNo) => page(`${url}/wp-json/wp/v2/posts?categories=${config.photoCategory ?? 132}`, pageNo),
     categoryPage: (id, pageNo) => page(`${url}/wp-json/wp/v2/posts?categories=${encodeQueryValue(id)}`, pageNo),
     searchPage: (text, pageNo) =>
       sender.list(get(hostName, { search: text, page: pageNo, per_page: SEARCH_PER_PAGE }), readPost),
@@ -109,7 +109,8 @@ export function createSite(config: SiteConfig): Site {
     postById: async (id) => sender.record(get(`${hostName}/${pathId(id)}`), readPost, 'a post'),
     viewCounter: (id) =>
       sender.send(get(`${url}/wp-json/plumora/post/counter_view?post_id=${encodeQueryValue(id)}`)),
-    mediaOfPost: (id) => sender.list(get(`${url}/wp-json/wp/v2/media?parent=${encodeQueryValue(id)}`), readMedia),
+    // WordPress answers ten by default: ask for a whole gallery.
+    mediaOfPost: (id) => sender.list(get(`${url}/wp-json/wp/v2/media?parent=${encodeQueryValue(id)}`, { per_page: WP_MAX_PER_PAGE }), readMedia),
 
     categoryList: () => sender.list(get(`${url}/wp-json/wp/v2/categories?orderby=id&per_page=100`), readCategory),
     async categoriesByIds(ids) {
@@ -184,7 +185,7 @@ export function createSite(config: SiteConfig): Site {
       })
     },
 
-    aboutPage: () => sender.record(get(`${url}/wp-json/wp/v2/pages/1372`), readPage, 'a page'),
+    aboutPage: () => sender.record(get(`${url}/wp-json/wp/v2/pages/${config.aboutPageId ?? 1372}`), readPage, 'a page'),
     ourTeamList: () => sender.list(get(`${url}/custom-api.php`), readTeamEntry),
     videoMarkup: (id) =>
       sender.record(

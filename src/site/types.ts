@@ -116,9 +116,25 @@ export class SiteError extends Error {
   }
 }
 
+/**
+ * The site could not answer (no answer, a server error, no such route, a body
+ * that is not the site's JSON), as opposed to refusing what was asked.
+ */
+export function isSiteFailure(error: unknown): boolean {
+  if (!(error instanceof SiteError)) return true
+  if (error.status === 0 || error.status >= 500) return true
+  if (error.status === 404 && error.code === 'rest_no_route') return true
+  return error.code === undefined
+}
+
 export interface SiteConfig {
   url: string
   videoProxyUrl: string
+  /** The home tabs' categories and the About page; the site's own ids when left out. */
+  featureCategories?: number[]
+  videoCategory?: number
+  photoCategory?: number
+  aboutPageId?: number
   fetch?: typeof fetch
   timeoutMs?: number
 }

@@ -22,5 +22,7 @@ export const messages = Object.freeze({
   shareFailed: "Couldn't share this link.",
   noPosts: 'No posts yet',
   endOfList: 'No more posts',
+  siteUnreachable: "Couldn't reach the site. Check your connection and try again.",
+  galleryEmpty: 'This gallery has no pictures.',
   accountFailed: "Couldn't load your account. Check your connection and try again.",
 })

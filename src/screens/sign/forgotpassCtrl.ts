@@ -2,6 +2,8 @@ import { computed, reactive } from 'vue'
 import type { AppContext } from '@/core/context'
 import { messageHtml } from '@/core/rootServices'
 import { emailCheck } from '@/accounts/email'
+import { isSiteFailure } from '@/site/types'
+import { messages } from '@/texts/messages'
 
 const RESET_SENT = 'Sucessfully, Please check your email'
 const RESET_FAILED = 'Unsucessfully, Please check your email'
@@ -33,9 +35,9 @@ export function forgotpassCtrl(ctx: AppContext) {
       await ctx.site.forgotPassword(s.forgot.email.trim())
       ctx.ui.hideLoad()
       ctx.ui.showPopup(messageHtml(RESET_SENT))
-    } catch {
+    } catch (error) {
       ctx.ui.hideLoad()
-      ctx.ui.showPopup(messageHtml(RESET_FAILED, true))
+      ctx.ui.showPopup(messageHtml(isSiteFailure(error) ? messages.siteUnreachable : RESET_FAILED, true))
     } finally {
       s.busy = false
     }

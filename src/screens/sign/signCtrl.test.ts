@@ -9,7 +9,25 @@ import { ACCOUNT_EXISTS, signupCtrl } from './signupCtrl'
 const answer = { token: 'tok', user_display_name: 'Demo Reader', user_email: 'demo@vartolo.test' }
 const info = { wp_user_avatar: false as const, user_email: 'demo@vartolo.test', nickname: 'Demo Reader' }
 
+// The line a site failure shows.
+const UNREACHABLE = "Couldn't reach the site. Check your connection and try again."
+
 describe('sign-in', () => {
+  it.each([
+    ['no answer', new SiteError('x', 0), UNREACHABLE],
+    ['a server error', new SiteError('x', 503), UNREACHABLE],
+    ['a site without the token route', new SiteError('x', 404, 'rest_no_route'), UNREACHABLE],
+    ['a body that is not the site\'s JSON', new SiteError("The site's answer (200) is not a token answer", 200), UNREACHABLE],
+    ['an unknown user', new SiteError('x', 403, '[jwt_auth] invalid_username'), 'Account does not exist, or the password provided is incorrect.'],
+  ])('%s: the popup tells a site failure from a refusal', async (_title, error, text) => {
+    const { ctx, popups } = await fakeContext({ site: { token: async () => Promise.reject(error) } })
+    const s = signinCtrl(ctx)
+    Object.assign(s.login, { username: 'demo', password: 'pw' })
+    await s.signIn()
+    expect(popups[0]!.html).toBe(`<p class="popup-message popup-failure">${text}</p>`)
+    expect(ctx.ui.loading.visible).toBe(false)
+  })
+
   it.each([
     ['both empty', '', '', [true, true]],
     ['no password', 'demo', '', [false, true]],
@@ -176,14 +194,16 @@ describe('registration', () => {
     ['a taken e-mail address', new SiteError('x', 400, 'existing_user_email', 'Sorry, that email address is already used!'), ACCOUNT_EXISTS],
     ['a refused e-mail address', new SiteError('x', 400, 'invalid_email', 'The email address is not correct.'), 'The email address is not correct.'],
     ['a site message with markup', new SiteError('x', 400, 'invalid_username', '<strong>Error:</strong> bad <img src=x onerror=alert(1)>name &amp; more'), 'Error: bad name &amp; more'],
-    ['a server error without a message', new SiteError('The site answered 502', 502), 'Unable to register. Please try again later.'],
-    ['no network', new SiteError('The site could not be reached', 0), 'Unable to register. Please try again later.'],
+    ['a refusal without a message', new SiteError('The site answered 400', 400, 'rest_invalid_param'), 'Unable to register. Please try again later.'],
+    ['a server error without a message', new SiteError('The site answered 502', 502), 'UNREACHABLE'],
+    ['no network', new SiteError('The site could not be reached', 0), 'UNREACHABLE'],
+    ['a site without the plugin', new SiteError('x', 404, 'rest_no_route', 'No route was found matching the URL and request method.'), 'UNREACHABLE'],
   ])('%s tells the reader what happened', async (_title, error, text) => {
     const { ctx, popups, navCalls } = await fakeContext({ site: { register: async () => Promise.reject(error) } })
     const s = signupCtrl(ctx)
     Object.assign(s.signup, filled)
     await s.signUp()
-    expect(popups[0]!.html).toBe(`<p class="popup-message popup-failure">${text}</p>`)
+    expect(popups[0]!.html).toBe(`<p class="popup-message popup-failure">${text === 'UNREACHABLE' ? UNREACHABLE : text}</p>`)
     popups[0]!.buttons[0]!.handler?.()
     expect(navCalls).toEqual([])
     expect(s.signup).toEqual({ ...filled, pass: '' })
@@ -227,6 +247,8 @@ describe('password reset', () => {
   it.each([
     ['sent', async () => undefined, '<p class="popup-message">Sucessfully, Please check your email</p>'],
     ['refused', async () => Promise.reject(new SiteError('x', 400, 'invalid_email')), '<p class="popup-message popup-failure">Unsucessfully, Please check your email</p>'],
+    ['not reached', async () => Promise.reject(new SiteError('x', 0)), `<p class="popup-message popup-failure">${UNREACHABLE}</p>`],
+    ['answered by a site without the plugin', async () => Promise.reject(new SiteError('x', 404, 'rest_no_route')), `<p class="popup-message popup-failure">${UNREACHABLE}</p>`],
   ])('%s: hides the overlay and says so', async (_title, forgotPassword, html) => {
     const { ctx, popups } = await fakeContext({ site: { forgotPassword: vi.fn(forgotPassword) } })
     const s = forgotpassCtrl(ctx)

@@ -4,6 +4,8 @@ import { messageHtml } from '@/core/rootServices'
 import { getInfoUser, loginRecord } from '@/accounts/login'
 import { returnAddress } from '@/core/addresses'
 import { charCount } from '@/texts/html'
+import { isSiteFailure } from '@/site/types'
+import { messages } from '@/texts/messages'
 
 const SIGN_IN_FAILED = 'Account does not exist, or the password provided is incorrect.'
 
@@ -47,12 +49,12 @@ export function signinCtrl(ctx: AppContext, entry: SigninEntry = {}) {
       ctx.store.set('checkSingn', true)
       // The restart takes the overlay with it, to where the reader was when the session ended.
       ctx.clock.setTimeout(() => ctx.nav.restart(back), 1000)
-    } catch {
+    } catch (error) {
       s.busy = false
       ctx.ui.hideLoad()
       // The user name stays for another try; the password never does.
       s.login.password = ''
-      ctx.ui.popup({ html: messageHtml(SIGN_IN_FAILED, true), buttons: [{ text: 'Close' }] })
+      ctx.ui.popup({ html: messageHtml(isSiteFailure(error) ? messages.siteUnreachable : SIGN_IN_FAILED, true), buttons: [{ text: 'Close' }] })
     }
   }
 

@@ -2,7 +2,7 @@ import { computed, reactive } from 'vue'
 import type { AppContext } from '@/core/context'
 import { messageHtml } from '@/core/rootServices'
 import { emailCheck } from '@/accounts/email'
-import { SiteError } from '@/site/types'
+import { isSiteFailure, SiteError } from '@/site/types'
 import { messages } from '@/texts/messages'
 import { charCount, escapeHtml, plainText } from '@/texts/html'
 import { signinWithUser } from '@/core/addresses'
@@ -16,6 +16,7 @@ const TAKEN = ['existing_user_login', 'existing_user_email']
  * when the site says so; otherwise the site's own reason, or a general line.
  */
 function registerFailureText(error: unknown): string {
+  if (isSiteFailure(error)) return messages.siteUnreachable
   if (error instanceof SiteError && error.code && TAKEN.includes(error.code)) return ACCOUNT_EXISTS
   const reason = error instanceof SiteError && error.siteMessage ? plainText(error.siteMessage) : ''
   return reason !== '' ? escapeHtml(reason) : messages.registerFailed

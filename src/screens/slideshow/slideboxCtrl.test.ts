@@ -45,6 +45,15 @@ describe('slideshow', () => {
     expect({ failed: ctrl.failed, count: ctrl.src.length }).toEqual({ failed: false, count: 2 })
   })
 
+  it('says that a gallery without pictures has none, in place of (1/0)', async () => {
+    const answer = deferred<Media[]>()
+    const { ctx, ctrl } = await open({ mediaOfPost: () => answer.promise })
+    expect(ctrl.empty).toBe(false)
+    answer.resolve([])
+    await settle()
+    expect({ empty: ctrl.empty, failed: ctrl.failed, loading: ctx.ui.loading.visible }).toEqual({ empty: true, failed: false, loading: false })
+  })
+
   it('drops pictures that arrive after the screen has gone', async () => {
     const answer = deferred<Media[]>()
     const { ctx, ctrl } = await open({ mediaOfPost: () => answer.promise })
