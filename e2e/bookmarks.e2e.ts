@@ -1,6 +1,6 @@
-import { expect, test, type Locator, type Page } from '@playwright/test'
+import { expect, test, type Locator, type Page } from './fixtures'
 import { SITE_URL } from '../playwright.config'
-import { expectAccessible, openMenu, siteRequests } from './helpers'
+import { expectAccessible, openMenu, siteRequests, loadingOverlay } from './helpers'
 
 interface SitePost {
   id: number
@@ -39,7 +39,7 @@ const screen = (page: Page) => page.locator('.bookmark-page:not(.ion-page-hidden
 const content = (page: Page) => screen(page).locator('ion-content.bookmark-content:visible')
 const tabButton = (page: Page, name: string) => screen(page).locator('ion-segment-button', { hasText: name })
 /** The loading overlay has gone; until then it takes every tap. */
-const overlayGone = (page: Page) => expect(page.locator('ion-loading')).toBeHidden()
+const overlayGone = (page: Page) => expect(loadingOverlay(page)).toBeHidden()
 
 async function openBookmarks(page: Page, address: string) {
   await page.goto(address)

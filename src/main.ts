@@ -101,6 +101,10 @@ async function start(): Promise<void> {
   })
   const ui = createRootServices({ popups, toast: platform.toast, nav, clock: systemClock })
   const ctx: AppContext = { settings, root, site, store, nav, ui, clock: systemClock, platform }
+  // Leaving a screen ends the overlay it was waiting under; its late answers are dropped by the screen.
+  router.afterEach((to, from) => {
+    if (to.path !== from.path) ui.hideLoad()
+  })
 
   platform.push?.subscribe()
 

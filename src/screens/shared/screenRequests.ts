@@ -6,16 +6,15 @@ import type { AppContext } from '@/core/context'
  * answer, which would otherwise hide the overlay another screen is showing.
  */
 export function overlayHold(ctx: AppContext) {
-  let held = false
+  let ticket: number | undefined
   return {
     show(): void {
-      held = true
-      ctx.ui.showLoad()
+      ticket = ctx.ui.showLoad()
     },
     hide(): void {
-      if (!held) return
-      held = false
-      ctx.ui.hideLoad()
+      if (ticket === undefined) return
+      ctx.ui.hideLoad(ticket)
+      ticket = undefined
     },
   }
 }
