@@ -48,9 +48,10 @@ function readContent(value: unknown): Content {
 }
 
 /** What the site answered for a new comment; an answer without a status says nothing of moderation. */
-export function readNewComment(value: unknown): NewCommentAnswer {
-  const status = asFields(value)?.status
-  return { status: typeof status === 'string' ? status : '' }
+export function readNewComment(value: unknown): NewCommentAnswer | null {
+  const fields = asFields(value)
+  if (!fields) return null
+  return { status: typeof fields.status === 'string' ? fields.status : '' }
 }
 
 /** A count shown as it comes: a number or a text, else 0. */
