@@ -18,7 +18,7 @@ import '@capacitor/preferences/dist/esm/web.js'
 
 import App from './App.vue'
 import { settings } from './core/settings'
-import { routes } from './app/routes'
+import { routes, screenChunkWait } from './app/routes'
 import { createRootValues } from './core/rootValues'
 import { createNavigation } from './core/navigation'
 import { holdDuringPageTransitions } from './app/transitionGuard'
@@ -27,7 +27,7 @@ import { createRootServices, type PopupPort } from './core/rootServices'
 import { retryingImport } from './core/retryingImport'
 import { systemClock } from './core/clock'
 import { contextKey, type AppContext } from './core/context'
-import { startPlatformServices } from './app/startup'
+import { OFFLINE_TEXT, startPlatformServices } from './app/startup'
 import { createSite } from './site'
 import { withEarlyFirstPage } from './site/firstPage'
 import { openStore, preferencesBackend } from './store'
@@ -101,6 +101,7 @@ async function start(): Promise<void> {
   })
   const ui = createRootServices({ popups, toast: platform.toast, nav, clock: systemClock })
   const ctx: AppContext = { settings, root, site, store, nav, ui, clock: systemClock, platform }
+  screenChunkWait.notify = () => ui.toast(OFFLINE_TEXT, { long: true, position: 'center' })
   // Leaving a screen ends the overlay it was waiting under; its late answers are dropped by the screen.
   router.afterEach((to, from) => {
     if (to.path !== from.path) ui.hideLoad()
