@@ -18,5 +18,10 @@ export const messages = Object.freeze({
   linkCopied: 'Link copied.',
   moreStories: 'More stories',
   categoriesFailed: "Couldn't load the categories.",
+  categoryFailed: "Couldn't load this category.",
+  subcategoriesFailed: "Couldn't load the sub-categories.",
+  relatedFailed: "Couldn't load some related posts.",
+  videoFailed: "Couldn't load the video.",
+  slideshowEmpty: 'This post has no pictures to show.',
   accountFailed: "Couldn't load your account. Check your connection and try again.",
 })

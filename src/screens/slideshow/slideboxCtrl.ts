@@ -28,6 +28,8 @@ export function slideboxCtrl(ctx: AppContext, params: RouteParams) {
     show: false,
     /** The pictures could not be loaded; the screen says so and offers to try again. */
     failed: false,
+    /** The post has no pictures: the screen says so instead of an empty viewer. */
+    empty: false,
     /**
      * The post's address, which `share` hands over. The media answer carries none,
      * so it comes from the post itself, asked for beside the pictures.
@@ -47,6 +49,7 @@ export function slideboxCtrl(ctx: AppContext, params: RouteParams) {
       (media) => {
         if (!current()) return
         s.src = media.map((record) => ({ src: record.source_url }))
+        s.empty = s.src.length === 0
         overlay.hide()
       },
       () => {
