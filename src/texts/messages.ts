@@ -22,6 +22,7 @@ export const messages = Object.freeze({
   subcategoriesFailed: "Couldn't load the sub-categories.",
   relatedFailed: "Couldn't load some related posts.",
   videoFailed: "Couldn't load the video.",
+  loginNotKept: 'Signed in, but this device could not keep the sign-in. Free some space and try again.',
   slideshowEmpty: 'This post has no pictures to show.',
   accountFailed: "Couldn't load your account. Check your connection and try again.",
 })

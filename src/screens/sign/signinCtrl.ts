@@ -2,6 +2,7 @@ import { computed, reactive } from 'vue'
 import type { AppContext } from '@/core/context'
 import { messageHtml } from '@/core/rootServices'
 import { getInfoUser, loginRecord } from '@/accounts/login'
+import { messages } from '@/texts/messages'
 
 export const SIGN_IN_FAILED = 'Account does not exist, or the password provided is incorrect.'
 
@@ -35,6 +36,14 @@ export function signinCtrl(ctx: AppContext) {
     try {
       const answer = await ctx.site.token(username, password)
       ctx.store.set('login', await loginRecord(answer, username, password))
+      if (!(await ctx.store.kept('login'))) {
+        // Restarting now would come back signed out without a word.
+        ctx.store.remove('login')
+        s.busy = false
+        ctx.ui.hideLoad()
+        ctx.ui.showPopup(messageHtml(messages.loginNotKept, true))
+        return
+      }
       void getInfoUser(ctx)
       ctx.store.set('checkSingn', true)
       // The restart takes the overlay with it.
