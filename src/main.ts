@@ -30,7 +30,8 @@ import { contextKey, type AppContext } from './core/context'
 import { OFFLINE_TEXT, startPlatformServices } from './app/startup'
 import { createSite } from './site'
 import { withEarlyFirstPage } from './site/firstPage'
-import { openStore, preferencesBackend } from './store'
+import { openStore, preferencesBackend, withSecrets } from './store'
+import { platformVault } from './platform/vault'
 import { devicePlatform } from './platform'
 
 // Ionic's alert is loaded with the first popup: nothing at start needs it. Popups keep their order.
@@ -89,7 +90,7 @@ async function start(): Promise<void> {
   if (root.app_direction) document.documentElement.dir = 'rtl'
 
   const platform = devicePlatform(settings.your_appid, loadToast)
-  const store = await openStore(preferencesBackend())
+  const store = await openStore(withSecrets(preferencesBackend(), platformVault()))
   // The reader's text size applies from the first paint (the menu shell, which keeps it, comes a little later).
   root.fontSize = store.get('font') ?? 'fontnormal'
   const nav = createNavigation({
