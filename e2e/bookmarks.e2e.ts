@@ -39,7 +39,11 @@ const screen = (page: Page) => page.locator('.bookmark-page:not(.ion-page-hidden
 const content = (page: Page) => screen(page).locator('ion-content.bookmark-content:visible')
 const tabButton = (page: Page, name: string) => screen(page).locator('ion-segment-button', { hasText: name })
 /** The loading overlay has gone; until then it takes every tap. */
-const overlayGone = (page: Page) => expect(loadingOverlay(page)).toBeHidden()
+// The overlay shows only for a slow answer: also wait for the page transition to end, as a reader's eye does.
+async function overlayGone(page: Page) {
+  await expect(loadingOverlay(page)).toBeHidden()
+  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'))
+}
 
 async function openBookmarks(page: Page, address: string) {
   await page.goto(address)
