@@ -38,8 +38,10 @@ const storedBookmarks = (page: Page) =>
 const screen = (page: Page) => page.locator('.bookmark-page:not(.ion-page-hidden)')
 const content = (page: Page) => screen(page).locator('ion-content.bookmark-content:visible')
 const tabButton = (page: Page, name: string) => screen(page).locator('ion-segment-button', { hasText: name })
-/** The loading overlay has gone; until then it takes every tap. */
-// The overlay shows only for a slow answer: also wait for the page transition to end, as a reader's eye does.
+/**
+ * The loading overlay has gone, and the page transition with it: the overlay
+ * shows only for a slow answer, so it no longer covers the transition.
+ */
 async function overlayGone(page: Page) {
   await expect(loadingOverlay(page)).toBeHidden()
   await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'))

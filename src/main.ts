@@ -67,6 +67,13 @@ function warmOverlays(): void {
   window.setTimeout(() => ('requestIdleCallback' in window ? window.requestIdleCallback(later, { timeout: 2000 }) : later()), 2500)
 }
 
+/** The fault tests' short site time-out; only the e2e build reads it, every other build keeps the sender's own. */
+function testTimeoutMs(): number | undefined {
+  if (import.meta.env.MODE !== 'e2e') return undefined
+  const ms = (window as { vartoloSiteTimeoutMs?: unknown }).vartoloSiteTimeoutMs
+  return typeof ms === 'number' && ms > 0 ? ms : undefined
+}
+
 /** Whether the address the app opens on shows the home screen (directly or by redirect). */
 function startsAtHome(router: Router): boolean {
   const base = import.meta.env.BASE_URL
@@ -83,7 +90,7 @@ async function start(): Promise<void> {
   holdDuringPageTransitions(router)
 
   // The home screen's first list page goes out first of all, while the rest starts.
-  const plainSite = createSite({ url: settings.url, videoProxyUrl: settings.video_proxy_url })
+  const plainSite = createSite({ url: settings.url, videoProxyUrl: settings.video_proxy_url, timeoutMs: testTimeoutMs() })
   const site = startsAtHome(router) ? withEarlyFirstPage(plainSite, systemClock.now) : plainSite
 
   const root = createRootValues(settings)
