@@ -185,7 +185,7 @@ const rows: Row[] = [
       await page.goto('/app/bookmark')
     },
     failure: "Couldn't load your bookmarks.",
-    scope: visiblePage('bookmark-page'),
+    scope: (page) => visiblePage('bookmark-page')(page).locator('ion-content.bookmark-content:visible'),
     works: (page) => visiblePage('bookmark-page')(page).locator('.bookmark-news'),
   },
   {

@@ -117,7 +117,7 @@ const cases: Case[] = [
     method: 'POST',
     address: `${URL}/wp-json/plumora/user/get_info?username=ann+lee@x`,
     headers: { Authorization: 'Bearer tok' },
-    answer: objectAnswer,
+    answer: () => Response.json({ user_email: 'ann@example.com', nickname: 'Ann', wp_user_avatar: false }),
   },
   {
     name: 'register',

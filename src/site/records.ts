@@ -150,7 +150,8 @@ export function readTokenAnswer(value: unknown): TokenAnswer | null {
 
 export function readUserInfo(value: unknown): UserInfo | null {
   const o = asFields(value)
-  if (!o) return null
+  // No address, name or picture: nothing of the reader's, and SAVE must not send a name from it.
+  if (!o || (typeof o.user_email !== 'string' && typeof o.nickname !== 'string' && readUrl(o.wp_user_avatar) === null)) return null
   return {
     ...o,
     wp_user_avatar: readUrl(o.wp_user_avatar) ?? false,
