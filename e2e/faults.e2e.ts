@@ -312,3 +312,165 @@ test.describe('the loading overlay', () => {
     expect(await page.evaluate(() => (window as { overlayShown?: boolean }).overlayShown === true)).toBe(false)
   })
 })
+
+// What a send meets: each must say it failed, never "Successful", and write nothing.
+const SEND_FAULTS: Record<string, Fault> = {
+  'status 500': FAULTS['status 500']!.fault,
+  'no answer within the time-out': FAULTS['no answer within the time-out']!.fault,
+  'an aborted connection': FAULTS['an aborted connection']!.fault,
+  'an HTML page with 200': FAULTS['an HTML page with 200']!.fault,
+  'truncated JSON': FAULTS['truncated JSON']!.fault,
+  'an empty array with 200': json('[]'),
+  'an empty answer with 204': (route) => route.fulfill({ status: 204, body: '' }),
+}
+
+/** A sign-in as the app keeps one, with a digest of the real password (few rounds: it is a test). */
+async function storeRealLogin(page: Page) {
+  const { pbkdf2Sync } = await import('node:crypto')
+  const answer = await page.request.post(`${SITE_URL}/wp-json/jwt-auth/v1/token`, { form: { username: 'demo', password: 'demo1234' } })
+  const digest = `pbkdf2-sha256$1000$${pbkdf2Sync('demo1234', 'e2e-salt', 1000, 32, 'sha256').toString('base64')}`
+  const login = { ...(await answer.json()), user: 'demo', passSalt: 'e2e-salt', passDigest: digest }
+  await page.addInitScript((record) => {
+    localStorage.setItem('CapacitorStorage.login', JSON.stringify(record))
+    localStorage.setItem('CapacitorStorage.checkSingn', 'true')
+  }, login)
+}
+
+interface Send {
+  name: string
+  request: (url: URL) => boolean
+  open: (page: Page) => Promise<void>
+  /** Fills the form and sends it. */
+  send: (page: Page) => Promise<void>
+  failure: RegExp
+}
+
+const inputs = (page: Page, screen: string) => visiblePage(`${screen}-page`)(page).locator('input:not([readonly])')
+const UNABLE = /Unable to update\. Please try again later\./
+
+const sends: Send[] = [
+  {
+    name: 'sign-in',
+    request: (url) => path(url, '/wp-json/jwt-auth/v1/token'),
+    open: (page) => page.goto('/app/signin').then(() => undefined),
+    send: async (page) => {
+      await inputs(page, 'signin').nth(0).fill('demo')
+      await inputs(page, 'signin').nth(1).fill('demo1234')
+      await visiblePage('signin-page')(page).getByRole('button', { name: 'Log In' }).click()
+    },
+    failure: /Account does not exist|Couldn't reach the site/,
+  },
+  {
+    name: 'registration',
+    request: (url) => path(url, '/wp-json/plumora/user/register'),
+    open: (page) => page.goto('/app/signup').then(() => undefined),
+    send: async (page) => {
+      for (const [index, value] of ['Fault Reader', `fault${Date.now()}`, `fault${Date.now()}@vartolo.test`, 'fault-pass-1'].entries()) {
+        await inputs(page, 'signup').nth(index).fill(value)
+      }
+      await visiblePage('signup-page')(page).getByRole('button', { name: /sign up|register|create/i }).click()
+    },
+    // A WordPress error body is told in the site's own words.
+    failure: /Unable to register|Couldn't reach the site|There has been a critical error/,
+  },
+  {
+    name: 'password reset',
+    request: (url) => path(url, '/wp-json/plumora/user/forgot_password'),
+    open: (page) => page.goto('/app/forgotpass').then(() => undefined),
+    send: async (page) => {
+      await inputs(page, 'forgotpass').nth(0).fill('demo@vartolo.test')
+      await visiblePage('forgotpass-page')(page).getByRole('button', { name: 'SEND RESET LINK' }).click()
+    },
+    failure: /Unsucessfully|Couldn't reach the site/,
+  },
+  {
+    name: 'profile SAVE',
+    request: (url) => path(url, '/wp-json/plumora/user/update_profile'),
+    open: async (page) => {
+      await storeRealLogin(page)
+      await page.goto('/app/profile')
+      await expect(inputs(page, 'profile').first()).not.toHaveValue('')
+    },
+    send: (page) => visiblePage('profile-page')(page).getByRole('button', { name: 'SAVE' }).click(),
+    failure: UNABLE,
+  },
+  {
+    name: 'change e-mail',
+    request: (url) => path(url, '/wp-json/plumora/user/update_profile'),
+    open: async (page) => {
+      await storeRealLogin(page)
+      await page.goto('/app/changeemail')
+    },
+    send: async (page) => {
+      await inputs(page, 'changeemail').nth(0).fill('fault-new@vartolo.test')
+      await inputs(page, 'changeemail').nth(1).fill('demo1234')
+      await visiblePage('changeemail-page')(page).getByRole('button', { name: 'CHANGE' }).click()
+    },
+    failure: UNABLE,
+  },
+  {
+    name: 'change password',
+    request: (url) => path(url, '/wp-json/plumora/user/update_profile'),
+    open: async (page) => {
+      await storeRealLogin(page)
+      await page.goto('/app/changepass')
+    },
+    send: async (page) => {
+      for (const [index, value] of ['demo1234', 'fault-new-pass', 'fault-new-pass'].entries()) await inputs(page, 'changepass').nth(index).fill(value)
+      await visiblePage('changepass-page')(page).getByRole('button', { name: 'UPDATE' }).click()
+    },
+    failure: UNABLE,
+  },
+  {
+    name: 'a new comment',
+    request: (url) => path(url, '/wp-json/wp/v2/comments') && !url.searchParams.has('post'),
+    open: async (page) => {
+      await storeRealLogin(page)
+      await page.goto(`/app/comment/${posts.standard}`)
+      await expect(visiblePage('comment-page')(page).locator('.comment').first()).toBeVisible()
+    },
+    send: async (page) => {
+      await visiblePage('comment-page')(page).locator('.comment-field textarea').fill('A comment under a fault')
+      await visiblePage('comment-page')(page).getByRole('button', { name: 'Send' }).click()
+    },
+    failure: UNABLE,
+  },
+]
+
+test.describe('every send under every fault', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.addInitScript((ms) => Object.assign(window, { vartoloSiteTimeoutMs: ms }), TIMEOUT_MS)
+  })
+
+  for (const row of sends) {
+    const faults = Object.entries(SEND_FAULTS)
+    test(`${row.name}: ${faults.length} faults, each a failure that writes nothing`, async ({ page }) => {
+      const state: { fault: Fault | null; hits: number } = { fault: null, hits: 0 }
+      await page.route(
+        (url) => url.href.startsWith(SITE_URL) && row.request(url),
+        async (route) => {
+          if (route.request().method() !== 'POST' || !state.fault) return route.fallback()
+          state.hits += 1
+          await state.fault(route, 'record')
+        },
+      )
+      await row.open(page)
+      // The menu shell writes the store's defaults as it starts; what counts comes after.
+      await page.waitForFunction(() => localStorage.getItem('CapacitorStorage.font') !== null)
+      const before = await storeSnapshot(page)
+      const popup = page.locator('ion-alert')
+      for (const [name, fault] of faults) {
+        state.fault = fault
+        state.hits = 0
+        await row.send(page)
+        await expect.poll(() => state.hits, { message: `${name}: sent` }).toBeGreaterThan(0)
+        await expect(popup, `${name}: says it failed`).toContainText(row.failure, { timeout: TIMEOUT_MS + 1000 })
+        await expect(popup).not.toContainText(/Success/i)
+        await expect(loadingOverlay(page), `${name}: no overlay left`).toBeHidden()
+        await popup.getByRole('button').first().click()
+        await expect(popup).toHaveCount(0)
+        expect(await storeSnapshot(page), `${name}: the store is as it was`).toEqual(before)
+      }
+    })
+  }
+})
