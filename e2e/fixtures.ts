@@ -3,8 +3,9 @@ import { test as base, expect } from '@playwright/test'
 export { expect }
 export type { APIRequestContext, Locator, Page, Route } from '@playwright/test'
 
-// The browser's own line for an answer that failed (a fault the test put there), not the app's.
-const BROWSER_NETWORK_LINE = /^Failed to load resource: |net::ERR_/
+// The browser's own lines: an answer that failed (a fault the test put there), and its
+// policy notices, which the page's own listener below reports with more care.
+const BROWSER_LINE = /^Failed to load resource: |net::ERR_|violates the following Content Security Policy directive/
 
 export interface Watch {
   /** Lets console errors matching this through: the test provokes them on purpose. */
@@ -22,6 +23,9 @@ export const test = base.extend<{ watch: Watch }>({
       const allowed: RegExp[] = []
       await page.addInitScript(() => {
         document.addEventListener('securitypolicyviolation', (event) => {
+          // Chromium reports each event attribute that the sanitiser's detached parse meets, aimed at
+          // the document: nothing there can run. An attribute in the live page is aimed at its element.
+          if (event.violatedDirective === 'script-src-attr' && event.target === document) return
           console.error(`Content security policy: ${event.violatedDirective} blocked ${event.blockedURI || 'inline code'}`)
         })
       })
@@ -29,7 +33,7 @@ export const test = base.extend<{ watch: Watch }>({
       page.on('console', (message) => {
         if (message.type() !== 'error') return
         const text = message.text()
-        if (BROWSER_NETWORK_LINE.test(text) || allowed.some((pattern) => pattern.test(text))) return
+        if (BROWSER_LINE.test(text) || allowed.some((pattern) => pattern.test(text))) return
         problems.push(`console: ${text}`)
       })
       await use({ allowConsoleError: (pattern) => void allowed.push(pattern) })

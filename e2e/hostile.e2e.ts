@@ -7,9 +7,6 @@ import { openMenu } from './helpers'
 // window.pwned, and the page's own watch counts every element that reaches the
 // live page with an event attribute or a script address: both must stay 0, so
 // the sanitiser, not the content security policy, is what stops them.
-// Chromium reports a policy breach for each event attribute the sanitiser's
-// detached parse meets (that parse runs nothing): those reports are let through
-// here, and only here.
 const RUN = 'window.pwned=(window.pwned||0)+1'
 export const VECTORS = [
   `<script>${RUN}</script>`,
@@ -76,8 +73,7 @@ const pwned = (page: Page) =>
     return pwned + armed.length === 0 ? 0 : { ran: pwned, armed }
   })
 
-test.beforeEach(async ({ page, watch }) => {
-  watch.allowConsoleError(/inline event handler violates|script-src-attr blocked/)
+test.beforeEach(async ({ page }) => {
   await page.addInitScript(() => {
     const addresses = /^(href|src|action|formaction|xlink:href|data|srcdoc)$/i
     const armed = (el: Element) =>
