@@ -5,6 +5,7 @@ import { encodeForm } from './encoding'
 import { SiteError } from './types'
 
 export const DEFAULT_TIMEOUT_MS = 20_000
+const BIG_ANSWER = 1_000_000
 
 export const FORM = 'application/x-www-form-urlencoded'
 export const FORM_UTF8 = 'application/x-www-form-urlencoded; charset=UTF-8'
@@ -143,11 +144,15 @@ export function createSender(config: SenderConfig = {}): Sender {
 
   async function json(request: SiteRequest): Promise<{ status: number; body: unknown }> {
     const answer = await exchange(request)
+    let body: unknown
     try {
-      return { status: answer.status, body: JSON.parse(answer.text) }
+      body = JSON.parse(answer.text)
     } catch {
       throw new SiteError(`The site's answer (${answer.status}) is not JSON`, answer.status)
     }
+    // A big answer is read in one task and drawn in the next, so neither holds the screen long.
+    if (answer.text.length > BIG_ANSWER) await new Promise((resolve) => setTimeout(resolve, 0))
+    return { status: answer.status, body }
   }
 
   return {
