@@ -6,7 +6,7 @@ import { expect, test, type Page } from './fixtures'
 // what the store keeps stays bounded.
 
 const BIG = 'x'.repeat(2_000_000)
-const many = (count: number, entry: (index: number) => unknown) => Array.from({ length: count }, (_, index) => entry(index))
+const many = <T>(count: number, entry: (index: number) => T): T[] => Array.from({ length: count }, (_, index) => entry(index))
 const XSS = '<img src=x onerror="window.pwned=1"><script>window.pwned=1</script>'
 const notification = (index: number) => ({ title: `n${index}`, body: 'b', id: `id${index}`, date: '2026-12-24T10:00:00.000Z', type: '3' })
 
@@ -64,8 +64,8 @@ const keys: { key: string; screen: string; shows: string; values: Record<string,
     screen: '/app/bookmark',
     shows: '.bookmark-page',
     values: {
-      '50,000 ids': JSON.stringify(Object.fromEntries(many(50_000, (i) => [String(i + 1), true]))),
-      'ids that are no post ids': JSON.stringify({ '1 OR 1=1': true, '-1': true, '1e309': true, '99999999999999999999': true, '0': true, '007': true, __proto__: true }),
+      '50,000 ids': JSON.stringify(Object.fromEntries(many(50_000, (i) => [String(i + 1), true] as const))),
+      'ids that are no post ids': '{"1 OR 1=1":true,"-1":true,"1e309":true,"99999999999999999999":true,"0":true,"007":true,"__proto__":true}',
       'a list': '[12, 34]',
     },
     check: async (page) => expect(page.locator('.bookmark-page .failure-line')).toHaveCount(0),
@@ -82,10 +82,13 @@ test.describe('a store of bad values', () => {
       await page.route('**/wp-json/wp/v2/posts?include=**', (route) => route.fulfill({ json: [] }))
       await page.goto('/app/home')
       for (const [name, raw] of Object.entries(all)) {
-        await page.evaluate(([k, v]) => {
-          localStorage.clear()
-          localStorage.setItem(`CapacitorStorage.${k}`, v)
-        }, [key, raw])
+        await page.evaluate(
+          ({ k, v }) => {
+            localStorage.clear()
+            localStorage.setItem(`CapacitorStorage.${k}`, v)
+          },
+          { k: key, v: raw },
+        )
         await page.goto(screen)
         await expect(page.locator(shows).first(), `${name}: the screen shows`).toBeVisible()
         await check?.(page)
