@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
 import { readBuildSettings, SettingsError } from './src/core/buildSettings.ts'
 import { ionicSplit } from './scripts/ionicSplit.ts'
+import { contentPolicyPlugin } from './scripts/contentPolicy.ts'
 
 function settingsFromEnv() {
   try {
@@ -29,7 +30,7 @@ const pageDirection: Plugin = {
 }
 
 export default defineConfig({
-  plugins: [vue(), ionicSplit(), pageDirection],
+  plugins: [vue(), ionicSplit(), pageDirection, contentPolicyPlugin(settings)],
   define: { __VARTOLO_SETTINGS__: JSON.stringify(settings) },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: { host: '127.0.0.1', port: 5173 },

@@ -2,9 +2,9 @@ import { spawn } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test'
+import { expect, test, type APIRequestContext, type Locator, type Page } from './fixtures'
 import { SITE_URL } from '../playwright.config'
-import { expectAccessible, openMenu, siteRequests, storeLogin } from './helpers'
+import { expectAccessible, loadingOverlay, openMenu, siteRequests, storeLogin } from './helpers'
 
 // Each test that changes an account works on a reader of its own, so the files
 // that sign in as the demo reader never see a changed name or password.
@@ -36,7 +36,7 @@ async function closePopup(page: Page, button: string) {
 
 /** Axe looks at the screen once the loading overlay has gone. */
 async function expectAccessibleScreen(page: Page) {
-  await expect(page.locator('ion-loading')).toBeHidden()
+  await expect(loadingOverlay(page)).toBeHidden()
   await expectAccessible(page)
 }
 

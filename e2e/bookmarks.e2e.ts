@@ -1,6 +1,6 @@
-import { expect, test, type Locator, type Page } from '@playwright/test'
+import { expect, test, type Locator, type Page } from './fixtures'
 import { SITE_URL } from '../playwright.config'
-import { expectAccessible, openMenu, siteRequests } from './helpers'
+import { expectAccessible, openMenu, siteRequests, loadingOverlay } from './helpers'
 
 interface SitePost {
   id: number
@@ -38,8 +38,14 @@ const storedBookmarks = (page: Page) =>
 const screen = (page: Page) => page.locator('.bookmark-page:not(.ion-page-hidden)')
 const content = (page: Page) => screen(page).locator('ion-content.bookmark-content:visible')
 const tabButton = (page: Page, name: string) => screen(page).locator('ion-segment-button', { hasText: name })
-/** The loading overlay has gone; until then it takes every tap. */
-const overlayGone = (page: Page) => expect(page.locator('ion-loading')).toBeHidden()
+/**
+ * The loading overlay has gone, and the page transition with it: the overlay
+ * shows only for a slow answer, so it no longer covers the transition.
+ */
+async function overlayGone(page: Page) {
+  await expect(loadingOverlay(page)).toBeHidden()
+  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'))
+}
 
 async function openBookmarks(page: Page, address: string) {
   await page.goto(address)

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test, type Page } from './fixtures'
 import { SITE_URL } from '../playwright.config'
 import { expectAccessible, openMenu, siteRequests } from './helpers'
 
@@ -71,7 +71,7 @@ test.describe('category screen', () => {
     await expectAccessible(page)
   })
 
-  test('a failed page says so and "Try again" loads it; a failed title stays empty while the posts show', async ({ page }) => {
+  test('a failed page says so and "Try again" loads it; a failed title stays empty and says so while the posts show', async ({ page }) => {
     let failPage2 = true
     await page.route(`${SITE_URL}/wp-json/wp/v2/categories/64`, (route) => route.abort())
     await page.route(`${SITE_URL}/wp-json/wp/v2/posts?categories=64&page=2&per_page=10`, (route) =>
@@ -80,10 +80,11 @@ test.describe('category screen', () => {
     await page.goto('/app/categories/64')
     await expect(screen(page).locator('.news-card').first()).toBeVisible()
     await scrollToEnd(page)
-    const failure = screen(page).locator('.failure-line')
-    await expect(failure).toContainText("Couldn't load the posts.")
+    const failure = screen(page).locator('.failure-line', { hasText: "Couldn't load the posts." })
+    await expect(failure).toBeVisible()
     await expect(screen(page).locator('.news-card').first()).toBeVisible()
     await expect(screen(page).locator('ion-title')).toHaveText('')
+    await expect(screen(page).locator('.failure-line', { hasText: "Couldn't load this category." })).toBeVisible()
     await expect(screen(page).locator('.list-end [role="status"]')).toHaveCount(0)
     await expectAccessible(page)
 

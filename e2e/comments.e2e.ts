@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test, type Page } from './fixtures'
 import { SITE_URL } from '../playwright.config'
 import { expectAccessible, loadingOverlay, storeLogin } from './helpers'
 

@@ -98,7 +98,7 @@ export async function storeLogin(page: Page, siteUrl: string, username: string, 
 }
 
 /** The loading overlay as the reader sees it. */
-export const loadingOverlay = (page: Page) => page.locator('ion-loading.app-loading')
+export const loadingOverlay = (page: Page) => page.locator('.app-loading')
 /** Which home list a site request belongs to, by its query; null for any other request. */
 export function homeListOf(address: string | URL): 'latest' | 'feature' | 'video' | 'photo' | null {
   const url = new URL(address)

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test'
+import { expect, test } from './fixtures'
 import { SITE_URL } from '../playwright.config'
 import { activeTab, callApp, expectAccessible, homeListOf, openMenu, openPopup, pullDown, rootFontSize, shot, siteRequests, tabButton, waitForCards } from './helpers'
 

@@ -1,4 +1,4 @@
-import { expect, test, type Page, type Route } from '@playwright/test'
+import { expect, test, type Page, type Route } from './fixtures'
 import { SITE_URL } from '../playwright.config'
 import { activeTab, expectAccessible, homeListOf, openMenu, pullDown, shot, siteRequests, tabButton, waitForCards } from './helpers'
 

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test, type Page } from './fixtures'
 import { activeTab, expectAccessible, openMenu, openPopup, shot, waitForCards } from './helpers'
 
 /** Taps a standard card as a finger does and checks that it opened its post. */

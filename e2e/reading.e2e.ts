@@ -1,4 +1,4 @@
-import { expect, test, type Page, type Route } from '@playwright/test'
+import { expect, test, type Page, type Route } from './fixtures'
 import { SITE_URL } from '../playwright.config'
 import { activeTab, callApp, expectAccessible, loadingOverlay, swipe, waitForCards } from './helpers'
 

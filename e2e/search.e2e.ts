@@ -1,6 +1,6 @@
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test, type Page } from './fixtures'
 import { SITE_URL } from '../playwright.config'
-import { expectAccessible, siteRequests } from './helpers'
+import { expectAccessible, siteRequests, loadingOverlay } from './helpers'
 
 const screen = (page: Page) => page.locator('.search-page')
 const field = (page: Page) => screen(page).locator('ion-searchbar input')
@@ -81,7 +81,7 @@ test.describe('search', () => {
     await field(page).press('Enter')
     const failure = screen(page).locator('.failure-line')
     await expect(failure).toContainText('Search failed. Check your connection and try again.')
-    await expect(page.locator('ion-loading')).toBeHidden()
+    await expect(loadingOverlay(page)).toBeHidden()
     await expect(screen(page).getByText('No Result Availbles')).toHaveCount(0)
     await expectAccessible(page)
 
@@ -123,7 +123,7 @@ test.describe('search', () => {
     await page.keyboard.type('the city')
     await page.keyboard.press('Enter')
     // The overlay is up while the first search waits; the reader searches again from the keyboard.
-    await expect(page.locator('ion-loading')).toBeVisible()
+    await expect(loadingOverlay(page)).toBeVisible()
     await field(page).evaluate((input: HTMLInputElement) => {
       input.value = 'the harbour'
       input.dispatchEvent(new Event('input', { bubbles: true }))

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test'
+import { expect, test } from './fixtures'
 import { rootFontSize } from './helpers'
 
 test.describe('start-up', () => {
@@ -46,6 +46,8 @@ test.describe('start-up', () => {
   test('going offline says "No Network Connection" each time', async ({ page, context }) => {
     await page.goto('/app/home')
     await expect(page.locator('.news-card').first()).toBeVisible()
+    // Ionic fetches helpers of its own once the page is idle; going offline before would fail their import.
+    await page.waitForLoadState('networkidle')
     const toast = page.locator('ion-toast')
     for (let round = 0; round < 2; round++) {
       await context.setOffline(true)

@@ -18,7 +18,7 @@ import '@capacitor/preferences/dist/esm/web.js'
 
 import App from './App.vue'
 import { settings } from './core/settings'
-import { routes } from './app/routes'
+import { routes, screenChunkWait } from './app/routes'
 import { createRootValues } from './core/rootValues'
 import { storedFont } from './core/textSize'
 import { createNavigation } from './core/navigation'
@@ -28,10 +28,11 @@ import { createRootServices, type PopupPort } from './core/rootServices'
 import { retryingImport } from './core/retryingImport'
 import { systemClock } from './core/clock'
 import { contextKey, type AppContext } from './core/context'
-import { askForPushOnce, startPlatformServices } from './app/startup'
+import { askForPushOnce, OFFLINE_TEXT, startPlatformServices } from './app/startup'
 import { createSite } from './site'
 import { withEarlyFirstPage } from './site/firstPage'
-import { openStore, preferencesBackend } from './store'
+import { openStore, preferencesBackend, withSecrets } from './store'
+import { platformVault } from './platform/vault'
 import { devicePlatform } from './platform'
 
 // Ionic's alert is loaded with the first popup: nothing at start needs it. Popups keep their order.
@@ -67,6 +68,13 @@ function warmOverlays(): void {
   window.setTimeout(() => ('requestIdleCallback' in window ? window.requestIdleCallback(later, { timeout: 2000 }) : later()), 2500)
 }
 
+/** The fault tests' short site time-out; only the e2e build reads it, every other build keeps the sender's own. */
+function testTimeoutMs(): number | undefined {
+  if (import.meta.env.MODE !== 'e2e') return undefined
+  const ms = (window as { vartoloSiteTimeoutMs?: unknown }).vartoloSiteTimeoutMs
+  return typeof ms === 'number' && ms > 0 ? ms : undefined
+}
+
 /** Whether the address the app opens on shows the home screen (directly or by redirect). */
 function startsAtHome(router: Router): boolean {
   const base = import.meta.env.BASE_URL
@@ -90,11 +98,12 @@ async function start(): Promise<void> {
     videoCategory: settings.video_category,
     photoCategory: settings.photo_category,
     aboutPageId: settings.about_page_id,
+    timeoutMs: testTimeoutMs(),
   })
   const site = startsAtHome(router) ? withEarlyFirstPage(plainSite, systemClock.now) : plainSite
 
   const platform = devicePlatform(settings.your_appid, loadToast)
-  const store = await openStore(preferencesBackend())
+  const store = await openStore(withSecrets(preferencesBackend(), platformVault()))
   // The reader's text size applies from the first paint.
   const root = createRootValues(settings, storedFont(store))
   if (root.app_direction) document.documentElement.dir = 'rtl'
@@ -109,6 +118,11 @@ async function start(): Promise<void> {
   })
   const ui = createRootServices({ popups, toast: platform.toast, nav, clock: systemClock })
   const ctx: AppContext = { settings, root, site, store, nav, ui, clock: systemClock, platform }
+  screenChunkWait.notify = () => ui.toast(OFFLINE_TEXT, { long: true, position: 'center' })
+  // Leaving a screen ends the overlay it was waiting under; its late answers are dropped by the screen.
+  router.afterEach((to, from) => {
+    if (to.path !== from.path) ui.hideLoad()
+  })
 
   askForPushOnce(ctx)
 

@@ -29,9 +29,17 @@ describe('the password digest', () => {
 
   it('is salted and slow by default, and never holds the password', async () => {
     const [a, b] = await Promise.all([digestPassword('demo1234', SALT), digestPassword('demo1234', 'b3RoZXJzYWx0')])
-    expect(a).toMatch(/^pbkdf2-sha256\$210000\$[A-Za-z0-9+/]{43}=$/)
+    expect(a).toMatch(/^pbkdf2-sha256\$600000\$[A-Za-z0-9+/]{43}=$/)
     expect(a).not.toBe(b)
     expect(a).not.toContain('demo1234')
+  })
+
+  it('an older digest still matches, and a sign-in makes it anew at today\'s count', async () => {
+    const older = await digestPassword('demo1234', SALT, 210_000)
+    expect(await passwordMatches('demo1234', SALT, older)).toBe(true)
+    const { loginRecord } = await import('./login')
+    const renewed = await loginRecord({ token: 't', user_display_name: 'D' }, 'demo', 'demo1234')
+    expect(renewed.passDigest).toMatch(/^pbkdf2-sha256\$600000\$/)
   })
 
   it('a clear password converted at start stays the one that matches', async () => {

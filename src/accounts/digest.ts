@@ -1,7 +1,8 @@
 // The password never stays on the device: only a slow salted one-way digest,
 // which the profile screens use to check the current password.
 
-const ITERATIONS = 210_000
+// The current guidance for PBKDF2-SHA-256; older digests keep their own count and are re-made at the next sign-in.
+export const ITERATIONS = 600_000
 const SCHEME = 'pbkdf2-sha256'
 
 const toBase64 = (bytes: Uint8Array): string => btoa(String.fromCharCode(...bytes))

@@ -5,13 +5,14 @@
  * app's own files never fail; on the web a side menu or a popup must not be
  * lost for good because the network was away when it was first needed.
  */
-export function retryingImport<T>(load: () => Promise<T>, attempts = 5, waitMs = 1000): () => Promise<T> {
+export function retryingImport<T>(load: () => Promise<T>, attempts = 5, waitMs = 1000, onWait?: () => void): () => Promise<T> {
   let pending: Promise<T> | undefined
   const tryLoad = async (left: number): Promise<T> => {
     try {
       return await load()
     } catch (error) {
       if (left <= 1) throw error
+      onWait?.()
       await new Promise<void>((resolve) => {
         if (typeof navigator !== 'undefined' && navigator.onLine === false) window.addEventListener('online', () => resolve(), { once: true })
         else setTimeout(resolve, waitMs)

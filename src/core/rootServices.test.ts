@@ -25,6 +25,31 @@ describe('root services', () => {
     expect(ui.loading.visible).toBe(false)
   })
 
+  it('draws the overlay only for an answer slower than 300 ms, and a hide before then wins', () => {
+    const { ui, clock } = services()
+    ui.showLoad()
+    clock.advance(299)
+    expect(ui.loading).toEqual({ visible: true, shown: false })
+    clock.advance(1)
+    expect(ui.loading).toEqual({ visible: true, shown: true })
+    ui.hideLoad()
+    ui.showLoad()
+    ui.hideLoad()
+    clock.advance(1000)
+    expect(ui.loading).toEqual({ visible: false, shown: false })
+  })
+
+  it('a hide with an old ticket leaves the overlay a newer show took over', () => {
+    const { ui, clock } = services()
+    const first = ui.showLoad()
+    const second = ui.showLoad()
+    ui.hideLoad(first)
+    clock.advance(300)
+    expect(ui.loading.shown).toBe(true)
+    ui.hideLoad(second)
+    expect(ui.loading.shown).toBe(false)
+  })
+
   it('closing a message popup reloads the screen showing at the tap, 100 ms later', () => {
     const { ui, popups, clock, nav, moveTo } = services()
     ui.showPopup('<p>Failed</p>')

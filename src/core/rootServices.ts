@@ -40,12 +40,19 @@ export interface Connection {
 }
 
 export interface RootServices {
-  /** The loading overlay's state; the root view draws it. */
-  readonly loading: { visible: boolean }
+  /**
+   * The loading overlay's state: `visible` while a request is awaited, `shown`
+   * once it has been awaited for LOAD_DELAY_MS (the root view draws that one).
+   */
+  readonly loading: { visible: boolean; shown: boolean }
   readonly connection: Connection
-  showLoad(): void
-  /** Ends the overlay however many showLoad() calls came before. */
-  hideLoad(): void
+  /** Returns the showing's ticket, which hideLoad(ticket) needs to end it. */
+  showLoad(): number
+  /**
+   * Ends the overlay however many showLoad() calls came before; given a
+   * ticket, only while no newer showLoad() has taken the overlay over.
+   */
+  hideLoad(ticket?: number): void
   /** A message with "Close", which reloads the screen showing at the tap 100 ms later. */
   showPopup(html: string): void
   /** A message with "OK" that does nothing else. */
@@ -70,17 +77,34 @@ export function messageHtml(text: string, failure = false): string {
   return `<p class="${failure ? 'popup-message popup-failure' : 'popup-message'}">${text}</p>`
 }
 
+/** An answer quicker than this never shows the overlay, so opening a post does not flash it. */
+export const LOAD_DELAY_MS = 300
+
 export function createRootServices({ popups, toast, nav, clock }: RootServiceDeps): RootServices {
-  const loading = reactive({ visible: false })
+  const loading = reactive({ visible: false, shown: false })
   const connection = reactive<Connection>({ online: true, returns: 0 })
+  let ticket = 0
+  let delay: unknown
   const services: RootServices = {
     loading,
     connection,
     showLoad: () => {
-      loading.visible = true
+      ticket += 1
+      if (!loading.visible) {
+        loading.visible = true
+        delay = clock.setTimeout(() => {
+          delay = undefined
+          if (loading.visible) loading.shown = true
+        }, LOAD_DELAY_MS)
+      }
+      return ticket
     },
-    hideLoad: () => {
+    hideLoad: (mine) => {
+      if (mine !== undefined && mine !== ticket) return
+      if (delay !== undefined) clock.clearTimeout(delay)
+      delay = undefined
       loading.visible = false
+      loading.shown = false
     },
     showPopup: (html) =>
       popups.open({

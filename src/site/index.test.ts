@@ -67,7 +67,7 @@ const cases: Case[] = [
     name: 'view counter',
     call: (s) => s.viewCounter(57),
     address: `${URL}/wp-json/plumora/post/counter_view?post_id=57`,
-    answer: () => new Response('1'),
+    answer: () => Response.json({ post_id: 57, total_views: 1 }),
   },
   { name: 'media of post', call: (s) => s.mediaOfPost(57), address: `${URL}/wp-json/wp/v2/media?parent=57&per_page=100` },
   {
@@ -99,7 +99,7 @@ const cases: Case[] = [
     headers: { 'Content-Type': FORM, Authorization: 'Bearer tok' },
     body: 'content=Nice%20%26%20true%20%40%20100%25&post=57',
     credentials: 'include',
-    answer: () => new Response('{"status":"hold"}', { status: 201 }),
+    answer: () => Response.json({ status: 'hold' }, { status: 201 }),
   },
   {
     name: 'token',
@@ -117,7 +117,7 @@ const cases: Case[] = [
     method: 'POST',
     address: `${URL}/wp-json/plumora/user/get_info?username=ann+lee@x`,
     headers: { Authorization: 'Bearer tok' },
-    answer: objectAnswer,
+    answer: () => Response.json({ user_email: 'ann@example.com', nickname: 'Ann', wp_user_avatar: false }),
   },
   {
     name: 'register',
@@ -127,14 +127,14 @@ const cases: Case[] = [
     headers: { 'Content-Type': FORM_UTF8 },
     body: 'username=ann&password=pw&email=ann%40example.com&nickname=Ann%20L',
     credentials: 'include',
-    answer: () => new Response('not json at all'),
+    answer: () => Response.json({ code: 'registration_successful' }),
   },
   {
     name: 'forgot password',
     call: (s) => s.forgotPassword('ann+1@example.com'),
     method: 'POST',
     address: `${URL}/wp-json/plumora/user/forgot_password?username=ann%2B1@example.com`,
-    answer: () => new Response(null, { status: 204 }),
+    answer: () => Response.json({ code: 'reset_link_sent' }),
   },
   {
     name: 'update profile',
@@ -144,7 +144,7 @@ const cases: Case[] = [
     headers: { 'Content-Type': FORM, Authorization: 'Bearer tok' },
     body: 'nickname=Ann%20%5BL%5D',
     credentials: 'include',
-    answer: () => new Response(''),
+    answer: () => Response.json({ code: 'profile_updated' }),
   },
   { name: 'about page', call: (s) => s.aboutPage(), address: `${URL}/wp-json/wp/v2/pages/1372`, answer: objectAnswer },
   { name: 'our team list', call: (s) => s.ourTeamList(), address: `${URL}/custom-api.php` },
@@ -180,7 +180,7 @@ describe('every request on the wire', () => {
 
 describe('requests that need care', () => {
   it('sends one form field per profile update and refuses anything else unsent', async () => {
-    const { site, sent } = recordingSite(() => new Response(''))
+    const { site, sent } = recordingSite(() => Response.json({}))
     await site.updateProfile({ user_pass: 'new secret' }, 'tok')
     expect(sent[0].body).toBe('user_pass=new%20secret')
     const bad = [{}, { nickname: 'a', user_email: 'b' }, { role: 'administrator' }, { nickname: 5 }, null]
@@ -250,15 +250,16 @@ describe('requests that need care', () => {
     expect(first).toMatchObject({ id: 5, title: { rendered: 'T' }, categories: [], plumora_next_id: null })
   })
 
-  it('reads the status of a new comment, and counts a 201 whose body is unreadable as sent', async () => {
+  it('reads the status of a new comment; a 2xx that is not the site\'s JSON object is no comment', async () => {
     for (const [body, status] of [
       ['{"id":9,"status":"hold"}', 'hold'],
-      ['{"id":9,"status":"approved"}', 'approved'],
       ['{"id":9}', ''],
-      ['<html>cached</html>', ''],
     ]) {
-      const { site } = recordingSite(() => new Response(body, { status: 201 }))
+      const { site } = recordingSite(() => new Response(body, { status: 201, headers: { 'Content-Type': 'application/json' } }))
       await expect(site.newComment('hi', 1, 'tok')).resolves.toEqual({ status })
+    }
+    for (const answer of [() => new Response('<html>cached</html>', { status: 201 }), () => Response.json([]), () => Response.json(null)]) {
+      await expect(recordingSite(answer).site.newComment('hi', 1, 'tok')).rejects.toBeInstanceOf(SiteError)
     }
   })
 

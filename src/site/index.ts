@@ -125,15 +125,8 @@ export function createSite(config: SiteConfig): Site {
         get(`${url}/wp-json/wp/v2/comments?post=${encodeQueryValue(id)}&order=desc`, { per_page: WP_MAX_PER_PAGE }),
         readComment,
       ),
-    newComment: async (content, post, token) => {
-      try {
-        return await sender.record(newCommentRequest(url, content, post, token), readNewComment, 'a comment')
-      } catch (error) {
-        // The comment was made (2xx) even where its answer could not be read.
-        if (error instanceof SiteError && error.status >= 200 && error.status < 300) return { status: '' }
-        throw error
-      }
-    },
+    newComment: (content, post, token) =>
+      sender.record(newCommentRequest(url, content, post, token), readNewComment, 'a comment'),
     token: (username, password) =>
       sender.record(
         {

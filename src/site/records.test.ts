@@ -117,5 +117,6 @@ describe('other records', () => {
   it('reads user info with false for a missing picture', () => {
     expect(readUserInfo({ user_email: 'a@b', nickname: 'Ann', wp_user_avatar: '' })).toEqual({ user_email: 'a@b', nickname: 'Ann', wp_user_avatar: false })
     expect(readUserInfo({ wp_user_avatar: 'https://x/p.jpg', ID: 4 })).toEqual({ ID: 4, wp_user_avatar: 'https://x/p.jpg', user_email: '', nickname: '' })
+    expect(readUserInfo({ ID: 4, nickname: null, user_email: null, wp_user_avatar: false })).toBeNull()
   })
 })

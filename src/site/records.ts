@@ -48,9 +48,10 @@ function readContent(value: unknown): Content {
 }
 
 /** What the site answered for a new comment; an answer without a status says nothing of moderation. */
-export function readNewComment(value: unknown): NewCommentAnswer {
-  const status = asFields(value)?.status
-  return { status: typeof status === 'string' ? status : '' }
+export function readNewComment(value: unknown): NewCommentAnswer | null {
+  const fields = asFields(value)
+  if (!fields) return null
+  return { status: typeof fields.status === 'string' ? fields.status : '' }
 }
 
 /** A count shown as it comes: a number or a text, else 0. */
@@ -149,7 +150,8 @@ export function readTokenAnswer(value: unknown): TokenAnswer | null {
 
 export function readUserInfo(value: unknown): UserInfo | null {
   const o = asFields(value)
-  if (!o) return null
+  // No address, name or picture: nothing of the reader's, and SAVE must not send a name from it.
+  if (!o || (typeof o.user_email !== 'string' && typeof o.nickname !== 'string' && readUrl(o.wp_user_avatar) === null)) return null
   return {
     ...o,
     wp_user_avatar: readUrl(o.wp_user_avatar) ?? false,

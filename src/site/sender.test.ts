@@ -56,7 +56,10 @@ describe('the sender', () => {
   })
 
   it('fails after the time-out when the body never ends', async () => {
-    const endless = () => new Response(new ReadableStream({ start: (c) => c.enqueue(new TextEncoder().encode('[')) }))
+    const endless = () =>
+      new Response(new ReadableStream({ start: (c) => c.enqueue(new TextEncoder().encode('[')) }), {
+        headers: { 'Content-Type': 'application/json' },
+      })
     expect(await failure(senderWith(endless, 20).list(request, keep))).toMatchObject({ status: 0 })
   })
 
@@ -102,13 +105,32 @@ describe('the sender', () => {
     expect(await sender.list(request, objectOnly)).toEqual([{ id: 1 }, { id: 4 }])
   })
 
+  it('sends: done on a 2xx JSON object, whatever it holds', async () => {
+    await expect(senderWith(() => Response.json({ ok: true })).send(request)).resolves.toBeUndefined()
+    await expect(senderWith(() => Response.json({}, { status: 201 })).send(request)).resolves.toBeUndefined()
+  })
+
   it.each([
-    ['JSON', () => Response.json({ ok: true })],
-    ['text', () => new Response('Comment held for moderation')],
+    ['a portal page', () => new Response('<html>Sign in to the Wi-Fi</html>', { headers: { 'Content-Type': 'text/html' } })],
+    ['JSON sent as text', () => new Response('{"ok":true}')],
     ['no body', () => new Response(null, { status: 204 })],
-    ['created', () => new Response('{', { status: 201 })],
-  ])('succeeds on any 2xx when the answer is not read: %s', async (_, response) => {
-    await expect(senderWith(response).send(request)).resolves.toBeUndefined()
+    ['truncated JSON', () => new Response('{', { status: 201, headers: { 'Content-Type': 'application/json' } })],
+    ['a list where a record belongs', () => Response.json([])],
+    ['null', () => Response.json(null)],
+  ])('fails on a 2xx that is not the site\'s answer: %s', async (_, response) => {
+    for (const sent of [
+      senderWith(response).send(request),
+      senderWith(response).record(request, objectOnly, 'a post'),
+    ]) {
+      expect((await failure(sent)).status).toBeGreaterThanOrEqual(200)
+    }
+  })
+
+  it('takes every JSON content type the site may send', async () => {
+    for (const type of ['application/json; charset=UTF-8', 'application/vnd.api+json', 'APPLICATION/JSON']) {
+      const answer = () => new Response('[1]', { headers: { 'Content-Type': type } })
+      expect(await senderWith(answer).list(request, keep)).toEqual([1])
+    }
   })
 
   it('sends the form, bearer and cookies only when asked', async () => {
@@ -116,7 +138,7 @@ describe('the sender', () => {
     const sender = createSender({
       fetch: async (_, init) => {
         inits.push(init)
-        return new Response('')
+        return Response.json({})
       },
     })
     await sender.send(request)

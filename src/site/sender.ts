@@ -4,7 +4,8 @@
 import { encodeForm } from './encoding'
 import { SiteError } from './types'
 
-const DEFAULT_TIMEOUT_MS = 20_000
+export const DEFAULT_TIMEOUT_MS = 20_000
+const BIG_ANSWER = 1_000_000
 
 export const FORM = 'application/x-www-form-urlencoded'
 export const FORM_UTF8 = 'application/x-www-form-urlencoded; charset=UTF-8'
@@ -34,7 +35,7 @@ export interface Sender {
   list<T>(request: SiteRequest, read: Reader<T>): Promise<T[]>
   /** One record; `what` names it in the error when the answer is not one. */
   record<T>(request: SiteRequest, read: Reader<T>, what: string): Promise<T>
-  /** Any 2xx answer is success; the body is not read. */
+  /** Done only when the site answers a 2xx with a JSON object; what it holds is not read. */
   send(request: SiteRequest): Promise<void>
 }
 
@@ -115,9 +116,13 @@ function init(request: SiteRequest, signal: AbortSignal): RequestInit {
 
 interface Answer {
   status: number
-  /** The body text, or null when the caller does not read it. */
-  text: string | null
+  text: string
   totalPages?: number
+}
+
+// A captive portal's page or a proxy's notice comes with a 200 too: only JSON is the site's answer.
+function isJson(response: Response): boolean {
+  return /[/+]json\b/i.test(response.headers.get('content-type') ?? '')
 }
 
 export function createSender(config: SenderConfig = {}): Sender {
@@ -125,7 +130,7 @@ export function createSender(config: SenderConfig = {}): Sender {
   const doFetch: typeof fetch = config.fetch ?? ((input, options) => globalThis.fetch(input, options))
   const timeoutMs = config.timeoutMs ?? DEFAULT_TIMEOUT_MS
 
-  async function exchange(request: SiteRequest, readBody: boolean): Promise<Answer> {
+  async function exchange(request: SiteRequest): Promise<Answer> {
     const controller = new AbortController()
     let timer: ReturnType<typeof setTimeout> | undefined
     // Raced as well as aborted, so a client that ignores the signal cannot hang a screen.
@@ -143,9 +148,9 @@ export function createSender(config: SenderConfig = {}): Sender {
         throw new SiteError('The site could not be reached', 0)
       }
       const ok = response.status >= 200 && response.status < 300
-      if (ok && !readBody) {
+      if (ok && !isJson(response)) {
         response.body?.cancel().catch(() => undefined)
-        return { status: response.status, text: null }
+        throw new SiteError(`The site's answer (${response.status}) is not the site's JSON`, response.status)
       }
       let text: string
       try {
@@ -167,12 +172,16 @@ export function createSender(config: SenderConfig = {}): Sender {
   }
 
   async function json(request: SiteRequest): Promise<{ status: number; body: unknown; totalPages?: number }> {
-    const answer = await exchange(request, true)
+    const answer = await exchange(request)
+    let body: unknown
     try {
-      return { status: answer.status, body: JSON.parse(answer.text ?? ''), totalPages: answer.totalPages }
+      body = JSON.parse(answer.text)
     } catch {
       throw new SiteError(`The site's answer (${answer.status}) is not JSON`, answer.status)
     }
+    // A big answer is read in one task and drawn in the next, so neither holds the screen long.
+    if (answer.text.length > BIG_ANSWER) await new Promise((resolve) => setTimeout(resolve, 0))
+    return { status: answer.status, body, totalPages: answer.totalPages }
   }
 
   return {
@@ -199,7 +208,8 @@ export function createSender(config: SenderConfig = {}): Sender {
     },
 
     async send(request: SiteRequest): Promise<void> {
-      await exchange(request, false)
+      const answer = await json(request)
+      if (!isObject(answer.body)) throw new SiteError(`The site's answer (${answer.status}) is not a record`, answer.status)
     },
   }
 }

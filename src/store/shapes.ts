@@ -71,18 +71,26 @@ function readLogin(value: unknown): StoredLoginRecord | undefined {
   return textsOk && iterationsOk ? (value as unknown as StoredLoginRecord) : undefined
 }
 
+/** A post id written in decimal: a safe positive integer without leading zeros. */
+export const isPostId = (key: string): boolean => /^[1-9]\d*$/.test(key) && Number.isSafeInteger(Number(key))
+
+/** Recent searches kept: the newest ones, so the list stays quick to draw. */
+export const RECENT_SEARCHES_KEPT = 50
+
 function readBookmarks(value: unknown): BookmarkSet | undefined {
   if (!isObject(value)) return undefined
   // A key that is not a post id in decimal would spoil the request for all bookmarked posts.
-  return Object.fromEntries(Object.entries(value).filter(([id, marked]) => marked === true && /^\d+$/.test(id))) as BookmarkSet
+  return Object.fromEntries(Object.entries(value).filter(([id, marked]) => marked === true && isPostId(id))) as BookmarkSet
 }
 
 const boolean = (value: unknown) => (typeof value === 'boolean' ? value : undefined)
 
 const readers: { [K in StoreKey]: (value: unknown) => StoreValues[K] | undefined } = {
   font: (value) => (FONT_CLASSES as readonly unknown[]).includes(value) ? (value as StoreValues['font']) : undefined,
-  search: (value) =>
-    readList<SearchPlaceholder, RecentSearch>(value, readRecentSearch, defaultValue('search')[0]) as SearchList | undefined,
+  search: (value) => {
+    const list = readList<SearchPlaceholder, RecentSearch>(value, readRecentSearch, defaultValue('search')[0])
+    return (list && list.length > RECENT_SEARCHES_KEPT + 1 ? [list[0], ...list.slice(-RECENT_SEARCHES_KEPT)] : list) as SearchList | undefined
+  },
   notification: (value) =>
     readList<NotificationPlaceholder, NotificationRecord>(value, readNotification, defaultValue('notification')[0]) as
       | NotificationList

@@ -117,7 +117,7 @@ describe('unreadable values', () => {
   })
 
   it('bookmarks keep their marked posts with decimal ids only', async () => {
-    const stored = { '1': true, '2': false, '3': 'yes', '4': true, abc: true, '5,6': true, '-7': true, '1e3': true }
+    const stored = { '1': true, '2': false, '3': 'yes', '4': true, abc: true, '5,6': true, '-7': true, '1e3': true, '0': true, '08': true, '99999999999999999999': true }
     const store = await openStore(memoryBackend({ bookMark: json(stored) }))
     expect(store.get('bookMark')).toEqual({ '1': true, '4': true })
   })
@@ -211,6 +211,14 @@ describe('persistence', () => {
     expect(store.get('allow')).toBe(true)
     expect(inner.entries.get('bookMark')).toBe('{"7":true}')
     expect(problems).toEqual([{ key: 'allow', op: 'write', error: new Error('disk full') }])
+    expect([await store.kept('allow'), await store.kept('bookMark'), await store.kept('font')]).toEqual([false, true, true])
+  })
+
+  it('keeps the newest 50 recent searches of a longer stored list', async () => {
+    const entries = Array.from({ length: 50_000 }, (_, i) => ({ name: `r${i}`, id: i + 1, format: 'standard' }))
+    const store = await openStore(memoryBackend({ search: json([' ', ...entries]) }))
+    const kept = store.get('search')!
+    expect([kept.length, kept[0], kept[1], kept[50]]).toEqual([51, ' ', entries[49_950], entries[49_999]])
   })
 
   it('a backend that throws instead of rejecting, and a throwing reporter, stop nothing', async () => {

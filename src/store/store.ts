@@ -33,6 +33,8 @@ export interface Store {
   applyDefaults(): void
   /** Resolves once every change made so far has reached the backend (or failed there). */
   flushed(): Promise<void>
+  /** Whether the latest change of `key` reached the backend (true when it was never changed). */
+  kept(key: StoreKey): Promise<boolean>
 }
 
 /** Capacitor Preferences: native storage on the phones, localStorage on the web. */
@@ -106,15 +108,20 @@ export async function openStore(backend: StoreBackend, options: StoreOptions = {
   )
 
   let pending: Promise<void> = Promise.resolve()
+  const outcomes = new Map<StoreKey, Promise<boolean>>()
   const persist = (key: StoreKey, op: 'write' | 'remove', write: () => Promise<void>) => {
     // Each backend call starts only after the one before it settled, so they never reorder.
-    pending = pending.then(async () => {
+    const outcome = pending.then(async () => {
       try {
         await write()
+        return true
       } catch (error) {
         report({ key, op, error })
+        return false
       }
     })
+    outcomes.set(key, outcome)
+    pending = outcome.then(() => undefined)
   }
 
   const store: Store = {
@@ -139,6 +146,7 @@ export async function openStore(backend: StoreBackend, options: StoreOptions = {
       }
     },
     flushed: () => pending,
+    kept: (key) => outcomes.get(key) ?? Promise.resolve(true),
   }
   return store
 }

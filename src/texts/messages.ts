@@ -24,5 +24,10 @@ export const messages = Object.freeze({
   endOfList: 'No more posts',
   siteUnreachable: "Couldn't reach the site. Check your connection and try again.",
   galleryEmpty: 'This gallery has no pictures.',
+  categoryFailed: "Couldn't load this category.",
+  subcategoriesFailed: "Couldn't load the sub-categories.",
+  relatedFailed: "Couldn't load some related posts.",
+  videoFailed: "Couldn't load the video.",
+  loginNotKept: 'Signed in, but this device could not keep the sign-in. Free some space and try again.',
   accountFailed: "Couldn't load your account. Check your connection and try again.",
 })

@@ -214,6 +214,16 @@ describe.each([
   })
 })
 
+describe('long site texts', () => {
+  it('cuts a title of megabytes to a few thousand characters before sanitising, a cut tag included', () => {
+    const title = `<b>${'x'.repeat(5_000_000)}</b>`
+    const clean = sanitizeInline(title)
+    expect(clean.length).toBeLessThan(4_100)
+    expect(clean.startsWith('<b>xxx')).toBe(true)
+    expect(sanitizeInline(`${'y'.repeat(3_998)}<img src=x onerror=alert(1)>`)).toBe('y'.repeat(3_998))
+  })
+})
+
 describe('video host check', () => {
   it.each([
     ['https://www.youtube.com/embed/x', true],

@@ -170,9 +170,15 @@ function kept(profile: Profile): Map<string, string> {
   return results
 }
 
+// The longest site text each kind shows: a title of megabytes would freeze the
+// screen in the sanitiser and in layout, and no reader reads past this.
+const LONGEST: Record<Profile, number> = { inline: 4_000, html: 100_000, body: 2_000_000 }
+
 function run(profile: Profile, html: string | null | undefined): string {
   if (html === null || html === undefined || html === '') return ''
-  const text = String(html)
+  const whole = String(html)
+  // A cut inside a tag or an entity is harmless: the sanitiser closes or drops what is left open.
+  const text = whole.length > LONGEST[profile] ? whole.slice(0, LONGEST[profile]) : whole
   const purifier = purifierFor(profile)
   // Without a DOM nothing can be checked: show the markup as text rather than trust it.
   if (!purifier) return escapeHtml(text)

@@ -1,5 +1,6 @@
 import { computed, reactive } from 'vue'
 import type { AppContext } from '@/core/context'
+import { overlayHold } from '@/screens/shared/screenRequests'
 import type { Post } from '@/site/types'
 import type { BookmarkSet } from '@/store'
 import { messages } from '@/texts/messages'
@@ -54,6 +55,7 @@ export interface BookmarkOptions {
 }
 
 export function bookmarkCtrl(ctx: AppContext, options: BookmarkOptions = {}) {
+  const overlay = overlayHold(ctx)
   const s = reactive({
     /** The bookmarked ids as the site's id list (`include=`). */
     include: '',
@@ -110,19 +112,19 @@ export function bookmarkCtrl(ctx: AppContext, options: BookmarkOptions = {}) {
     const request = ++asked
     s.loading = true
     s.failed = false
-    ctx.ui.showLoad()
+    overlay.show()
     ctx.site.postsByIds(s.include.split(',')).then(
       (posts) => {
         if (request !== asked) return
         s.bookNews = posts
         s.loading = false
-        ctx.ui.hideLoad()
+        overlay.hide()
       },
       () => {
         if (request !== asked) return
         s.loading = false
         s.failed = true
-        ctx.ui.hideLoad()
+        overlay.hide()
       },
     )
   }

@@ -99,10 +99,14 @@ describe('category screen', () => {
     const s = open()
     s.loadMore()
     await settle()
-    expect(ctx.root.dataCate).toBeUndefined()
+    expect([ctx.root.dataCate, s.titleFailed]).toEqual([undefined, true])
     // No duplicate rule in a category list.
     expect(s.items.map((p) => p.id)).toEqual([1, 1])
     expect(site.categoryPage).toHaveBeenCalledWith('92', 1)
+    site.categoryById = async () => category(92)
+    s.retryTitle()
+    await settle()
+    expect([ctx.root.dataCate?.id, s.titleFailed]).toEqual([92, false])
   })
 
   it('a failed page shows its failure and "Try again" asks for the same page', async () => {

@@ -5,6 +5,7 @@ import type { RootValues } from '@/core/rootValues'
 import type { RouteParams } from '@/core/useScreen'
 import type { Category } from '@/site/types'
 import { createPagedList } from '@/screens/shared/pagedList'
+import { messages } from '@/texts/messages'
 
 // The category screen writes the right menu's values on the root. Only the
 // category screen made last may write them: a late answer of one left behind
@@ -35,6 +36,8 @@ export function categoriesCtrl(ctx: AppContext, params: RouteParams) {
     e: false,
     /** The children's request failed; opening the sub-category menu asks again. */
     childrenFailed: false,
+    /** The category's own record did not come: the title is unknown. */
+    titleFailed: false,
   })
 
   let children: number[] = []
@@ -45,7 +48,9 @@ export function categoriesCtrl(ctx: AppContext, params: RouteParams) {
         if (mine()) root.childCategory = answer
       },
       () => {
-        if (mine()) s.childrenFailed = true
+        if (!mine()) return
+        s.childrenFailed = true
+        ctx.ui.toast(messages.subcategoriesFailed)
       },
     )
   }
@@ -75,14 +80,21 @@ export function categoriesCtrl(ctx: AppContext, params: RouteParams) {
       )
     })
   }
-  ctx.site.categoryById(id).then(
-    (category) => {
-      if (mine()) root.dataCate = category
-    },
-    () => undefined,
-  )
+  const loadTitle = () => {
+    s.titleFailed = false
+    ctx.site.categoryById(id).then(
+      (category) => {
+        if (mine()) root.dataCate = category
+      },
+      () => {
+        if (mine()) s.titleFailed = true
+      },
+    )
+  }
+  loadTitle()
 
   return Object.assign(s, {
+    retryTitle: loadTitle,
     /** The sub-category button: the right menu in child mode, its list asked for again if it failed. */
     openChildren: () => {
       showChildCategories(root)

@@ -36,6 +36,33 @@ async function open(site: Partial<Site>, idPost = '10', stored: Record<string, u
 }
 
 describe('detail screen', () => {
+  it.each([
+    ['a failed request', () => Promise.reject(new Error('down'))],
+    ['empty markup', () => Promise.resolve({ my_url: '' })],
+  ])('a video post whose player does not come says so and asks again: %s', async (_, videoMarkup) => {
+    const markup = vi.fn(videoMarkup)
+    const { ctrl } = await open({ postById: async () => post(10, { format: 'video' }), videoMarkup: markup })
+    await settle()
+    expect(ctrl.videoFailed).toBe(true)
+    markup.mockResolvedValueOnce({ my_url: '<iframe src="https://www.youtube.com/embed/x"></iframe>' })
+    ctrl.retryVideo()
+    await settle()
+    expect([ctrl.videoFailed, ctrl.videoHtml.includes('youtube.com/embed/x')]).toEqual([false, true])
+  })
+
+  it('related posts that fail say so in one toast', async () => {
+    const postById = async (id: number | string) => (id === 10 ? post(10, { plumora_posts_incategory: [{ ID: 21 }, { ID: 22 }] }) : Promise.reject(new Error('down')))
+    const { ctrl, toasts } = await open({ postById })
+    await settle()
+    expect([ctrl.failed, toasts]).toEqual([false, ["Couldn't load some related posts."]])
+  })
+
+  it('a record with nothing to show is a failure, not an empty screen', async () => {
+    const { ctx, ctrl } = await open({ postById: async () => post(10, { date_gmt: '', title: { rendered: '' }, content: { rendered: '' } }) })
+    await settle()
+    expect({ failed: ctrl.failed, loading: ctx.ui.loading.visible, shown: ctrl.detailsData }).toEqual({ failed: true, loading: false, shown: undefined })
+  })
+
   it('loads the post, hides the overlay without waiting for related posts, and appends those as they arrive', async () => {
     const main = deferred<Post>()
     const related = [deferred<Post>(), deferred<Post>(), deferred<Post>()]

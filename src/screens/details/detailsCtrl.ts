@@ -28,6 +28,9 @@ function shownBody(post: Post): string {
   return rewriteBody(sanitizeBody(embedBareVideos(post.content.rendered)))
 }
 
+/** A record without a date, or with neither title nor body, is no post the screen can show. */
+const unusable = (post: Post): boolean => post.date_gmt === '' || (post.title.rendered.trim() === '' && post.content.rendered.trim() === '')
+
 export function detailsCtrl(ctx: AppContext, params: RouteParams) {
   const id = leadingId(params.idPost)
   const requests = screenRequests(ctx)
@@ -44,8 +47,25 @@ export function detailsCtrl(ctx: AppContext, params: RouteParams) {
     videoHtml: '',
     /** The post could not be loaded; the screen says so and offers to try again. */
     failed: false,
+    /** A video post's player did not come (or came empty): the video area says so. */
+    videoFailed: false,
   })
   let swiped = false
+
+  function loadVideo(post: Post, current: () => boolean): void {
+    if (id === null) return
+    s.videoFailed = false
+    ctx.site.videoMarkup(id).then(
+      (answer) => {
+        if (!current() || post.format !== 'video') return
+        s.videoHtml = rewriteBody(sanitizeBody(answer.my_url))
+        s.videoFailed = s.videoHtml.trim() === ''
+      },
+      () => {
+        if (current() && post.format === 'video') s.videoFailed = true
+      },
+    )
+  }
 
   function load(countView: boolean): void {
     const current = requests.begin()
@@ -59,22 +79,28 @@ export function detailsCtrl(ctx: AppContext, params: RouteParams) {
     ctx.site.postById(id).then(
       (post) => {
         if (!current()) return
+        if (unusable(post)) {
+          overlay.hide()
+          s.failed = true
+          return
+        }
         post.content.rendered = shownBody(post)
-        ctx.site.videoMarkup(id).then(
-          (answer) => {
-            if (current() && post.format === 'video') s.videoHtml = rewriteBody(sanitizeBody(answer.my_url))
-          },
-          () => undefined,
-        )
+        loadVideo(post, current)
         s.detailsData = post
         s.totalCommnet = post.plumora_comments.length
+        // Related posts are secondary: one toast however many of them failed.
+        let told = false
         for (const related of post.plumora_posts_incategory) {
           ctx.site.postById(related.ID).then(
             (record) => {
               if (!current()) return
               s.dataIncategory.push(record)
             },
-            () => undefined,
+            () => {
+              if (!current() || told) return
+              told = true
+              ctx.ui.toast(messages.relatedFailed, { position: 'bottom' })
+            },
           )
         }
         overlay.hide()
@@ -122,6 +148,9 @@ export function detailsCtrl(ctx: AppContext, params: RouteParams) {
     dragStart,
     onDrag,
     retry: () => load(false),
+    retryVideo: () => {
+      if (s.detailsData) loadVideo(s.detailsData, requests.begin())
+    },
     comeBack: () => ctx.nav.back(),
     goHome: () => ctx.nav.go(homePath),
     openComments: () => {

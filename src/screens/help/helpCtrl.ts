@@ -9,7 +9,7 @@ interface RequestState {
 }
 
 /** Sends `request` now and returns what sends it again ("Try again"); only the latest answer counts. */
-function sendOnce<T>(s: RequestState, request: () => Promise<T>, onAnswer: (answer: T) => void): () => void {
+function sendOnce<T>(s: RequestState, request: () => Promise<T>, onAnswer: (answer: T) => void, usable: (answer: T) => boolean = () => true): () => void {
   let asked = 0
   const send = () => {
     const mine = ++asked
@@ -18,8 +18,13 @@ function sendOnce<T>(s: RequestState, request: () => Promise<T>, onAnswer: (answ
     request().then(
       (answer) => {
         if (mine !== asked) return
-        onAnswer(answer)
         s.loading = false
+        // An answer with nothing to show counts as failed: the screen says so and asks again.
+        if (!usable(answer)) {
+          s.failed = true
+          return
+        }
+        onAnswer(answer)
       },
       () => {
         if (mine !== asked) return
@@ -35,9 +40,14 @@ function sendOnce<T>(s: RequestState, request: () => Promise<T>, onAnswer: (answ
 /** The About screen: one fixed page of the site. */
 export function aboutcontrol(ctx: AppContext) {
   const s = reactive({ content: undefined as Page | undefined, loading: false, failed: false })
-  const retry = sendOnce(s, () => ctx.site.aboutPage(), (page) => {
-    s.content = page
-  })
+  const retry = sendOnce(
+    s,
+    () => ctx.site.aboutPage(),
+    (page) => {
+      s.content = page
+    },
+    (page) => page.title.rendered.trim() !== '' || page.content.rendered.trim() !== '',
+  )
   return Object.assign(s, { retry })
 }
 

@@ -88,6 +88,21 @@ describe('profile', () => {
     expect(s.y.fullname).toBe('Typed')
   })
 
+  it('without the reader\'s details SAVE sends no name the reader did not type, and says why', async () => {
+    const update = vi.fn(async () => undefined)
+    const made = await fakeContext({ stored: { login }, site: { updateProfile: update, userInfo: async () => Promise.reject(new SiteError('down', 0)) } })
+    const s = profileCtrl(made.ctx)
+    await settle()
+    expect([s.infoFailed, s.y.fullname]).toEqual([true, ''])
+    await s.save()
+    expect(update).not.toHaveBeenCalled()
+    expect(made.popups).toEqual([])
+    s.y.fullname = 'Typed'
+    s.typedName()
+    await s.save()
+    expect(update.mock.calls).toEqual([[{ nickname: 'Typed' }, 'tok']])
+  })
+
   it('a cancelled picker changes nothing; a refused one says so', async () => {
     const { s, ctx, toasts } = await screen()
     await s.getPicture()

@@ -38,6 +38,8 @@ export function profileCtrl(ctx: AppContext) {
     checkpass: false,
     /** A change is on its way; another tap or Enter waits for it. */
     busy: false,
+    /** The reader's details could not be loaded: the name is unknown, so SAVE sends none. */
+    infoFailed: false,
     counter: computed((): string => `${charCount(s.y.fullname)}/${NAME_COUNTER_OF}`),
     emailWrong: computed((): boolean => newEmail.wrong),
     emailShown: computed((): boolean => newEmail.shown),
@@ -46,17 +48,30 @@ export function profileCtrl(ctx: AppContext) {
   // User info that arrives after the screen opened fills a name field the reader has not touched;
   // user info going away (a refused token) takes nothing from the screen.
   let nameTouched = false
+  // Whether the field holds a name the reader typed or the site gave: only such a name is ever sent.
+  let nameKnown = ctx.root.displayName !== undefined
   watch(
     () => ctx.root.displayName,
     (name) => {
       if (name === undefined) return
+      nameKnown = true
+      s.infoFailed = false
       if (!nameTouched) s.y.fullname = name
       if (s.picked === undefined) s.imageProfile = ctx.root.imageProfile
     },
   )
   const typedName = () => {
     nameTouched = true
+    nameKnown = true
   }
+
+  /** Asks for the reader's details again; the line stays while they do not come. */
+  async function retryInfo(): Promise<void> {
+    s.infoFailed = false
+    await getInfoUser(ctx)
+    if (!nameKnown && ctx.store.get('login')) s.infoFailed = true
+  }
+  if (!nameKnown) void retryInfo()
 
   /**
    * Sends one field. A refused token signs the reader out and says so (see
@@ -107,7 +122,8 @@ export function profileCtrl(ctx: AppContext) {
     return outcome
   }
 
-  async function changeFullName(): Promise<'ok' | 'failed' | 'refused'> {
+  async function changeFullName(): Promise<'ok' | 'failed' | 'refused' | 'unsent'> {
+    if (!nameKnown) return 'unsent'
     ctx.ui.showLoad()
     const outcome = await send({ nickname: s.y.fullname })
     if (outcome === 'ok') void getInfoUser(ctx)
@@ -124,6 +140,11 @@ export function profileCtrl(ctx: AppContext) {
     s.busy = true
     const outcomes = await Promise.all([updateProfile(), changeFullName()])
     s.busy = false
+    if (outcomes[1] === 'unsent') {
+      // Without a known name only a picked picture went; the failure line says why the name did not.
+      s.infoFailed = true
+      if (s.picked === undefined && outcomes[0] === 'ok') return
+    }
     tell(outcomes.includes('refused') ? 'refused' : outcomes.includes('failed') ? 'failed' : 'ok')
   }
 
@@ -222,6 +243,7 @@ export function profileCtrl(ctx: AppContext) {
 
   return Object.assign(s, {
     getPicture,
+    retryInfo,
     updateProfile,
     changeFullName,
     save,

@@ -3,6 +3,7 @@
 // element a result the reader opened.
 import type { Store } from '@/store'
 import { defaultValue, type RecentSearch, type SearchList } from '@/store/keys'
+import { RECENT_SEARCHES_KEPT } from '@/store/shapes'
 
 function storedList(store: Store): SearchList {
   return store.get('search') ?? defaultValue('search')
@@ -17,7 +18,8 @@ export function recentSearches(store: Store): RecentSearch[] {
 export function addRecentSearch(store: Store, name: string, id: number | string, format: string): void {
   const list = storedList(store)
   if (list.some((entry) => typeof entry === 'object' && entry.name === name)) return
-  store.set('search', [...list, { name, id, format }])
+  const [placeholder, ...entries] = list
+  store.set('search', [placeholder, ...[...entries, { name, id, format }].slice(-RECENT_SEARCHES_KEPT)] as SearchList)
 }
 
 /** Forgets every recent search; the single space stays as the placeholder. */

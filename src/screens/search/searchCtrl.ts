@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { AppContext } from '@/core/context'
 import { isLastPage } from '@/site/sender'
+import { overlayHold } from '@/screens/shared/screenRequests'
 import type { Post } from '@/site/types'
 import type { RecentSearch } from '@/store/keys'
 import { addRecentSearch, deleteSearch, recentSearches } from './recentSearches'
@@ -12,6 +13,7 @@ import { postPath } from '@/core/addresses'
  * are dropped so they never land in the newer results.
  */
 export function searchCtrl(ctx: AppContext) {
+  const overlay = overlayHold(ctx)
   let retryPage: (() => void) | null = null
 
   const s = reactive({
@@ -49,13 +51,13 @@ export function searchCtrl(ctx: AppContext) {
     if (s.s.q.trim() === '') {
       s.keyR = true
       // A search still on its way is dropped: its overlay goes with it.
-      if (s.searching) ctx.ui.hideLoad()
+      if (s.searching) overlay.hide()
       s.searching = false
       return
     }
     s.page = 1
     s.searching = true
-    ctx.ui.showLoad()
+    overlay.show()
     s.keyR = false
     ctx.site.searchPage(s.s.q, 1).then(
       (answer) => {
@@ -67,13 +69,13 @@ export function searchCtrl(ctx: AppContext) {
         s.data = answer
         s.c = true
         s.page = 2
-        ctx.ui.hideLoad()
+        overlay.hide()
       },
       () => {
         if (sent !== s.run) return
         s.searching = false
         s.failed = true
-        ctx.ui.hideLoad()
+        overlay.hide()
       },
     )
   }

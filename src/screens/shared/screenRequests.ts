@@ -5,17 +5,16 @@ import type { AppContext } from '@/core/context'
  * answer, or when the screen goes away first, and never again by a late
  * answer, which would otherwise hide the overlay another screen is showing.
  */
-function overlayHold(ctx: AppContext) {
-  let held = false
+export function overlayHold(ctx: AppContext) {
+  let ticket: number | undefined
   return {
     show(): void {
-      held = true
-      ctx.ui.showLoad()
+      ticket = ctx.ui.showLoad()
     },
     hide(): void {
-      if (!held) return
-      held = false
-      ctx.ui.hideLoad()
+      if (ticket === undefined) return
+      ctx.ui.hideLoad(ticket)
+      ticket = undefined
     },
   }
 }

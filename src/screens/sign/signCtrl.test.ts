@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { passwordMatches } from '@/accounts/digest'
 import { SiteError } from '@/site/types'
 import { deferred, fakeContext, settle } from '@/testing/fakeContext'
+import { memoryBackend, openStore } from '@/store'
 import { forgotpassCtrl } from './forgotpassCtrl'
 import { signinCtrl } from './signinCtrl'
 import { ACCOUNT_EXISTS, signupCtrl } from './signupCtrl'
@@ -82,6 +83,20 @@ describe('sign-in', () => {
     expect(navCalls).toEqual([])
     clock.advance(1)
     expect(navCalls).toEqual([['restart']])
+  })
+
+  it('a sign-in the device cannot keep says so and restarts nothing', async () => {
+    const { ctx, popups, clock, navCalls } = await fakeContext({ site: { token: async () => answer, userInfo: async () => info } })
+    const full = memoryBackend()
+    ctx.store = await openStore({ ...full, set: async () => Promise.reject(new Error('QuotaExceededError')) })
+    const s = signinCtrl(ctx)
+    Object.assign(s.login, { username: 'demo', password: 'demo1234' })
+    await s.signIn()
+    clock.advance(2000)
+    expect({ login: ctx.store.has('login'), loading: ctx.ui.loading.visible, nav: navCalls, busy: s.busy }).toEqual({ login: false, loading: false, nav: [], busy: false })
+    expect(popups.map((p) => p.html)).toEqual([
+      '<p class="popup-message popup-failure">Signed in, but this device could not keep the sign-in. Free some space and try again.</p>',
+    ])
   })
 
   it('a refused sign-in hides the overlay, shows the red message, stores nothing, and keeps the user name only', async () => {

@@ -45,6 +45,14 @@ export function signinCtrl(ctx: AppContext, entry: SigninEntry = {}) {
     try {
       const answer = await ctx.site.token(username, password)
       ctx.store.set('login', await loginRecord(answer, username, password))
+      if (!(await ctx.store.kept('login'))) {
+        // Restarting now would come back signed out without a word.
+        ctx.store.remove('login')
+        s.busy = false
+        ctx.ui.hideLoad()
+        ctx.ui.showPopup(messageHtml(messages.loginNotKept, true))
+        return
+      }
       void getInfoUser(ctx)
       ctx.store.set('checkSingn', true)
       // The restart takes the overlay with it, to where the reader was when the session ended.

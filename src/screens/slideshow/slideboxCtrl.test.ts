@@ -6,7 +6,7 @@ import { REMOVED_TOAST } from '@/screens/shared/postActions'
 import { BOOKMARKED_TOAST, position, slideboxCtrl } from './slideboxCtrl'
 
 const media = (n: number): Media[] => Array.from({ length: n }, (_, i) => ({ source_url: `https://site.example/p${i + 1}.jpg` }))
-const post = { id: 7, link: 'https://site.example/2026/gallery', content: { rendered: '' }, categories: [], plumora_comments: [], plumora_posts_incategory: [] } as unknown as Post
+const post = { id: 7, date_gmt: '2026-12-23T10:00:00', title: { rendered: 'Gallery' }, link: 'https://site.example/2026/gallery', content: { rendered: '' }, categories: [], plumora_comments: [], plumora_posts_incategory: [] } as unknown as Post
 
 async function open(site: Partial<Site>, stored: Record<string, unknown> = {}) {
   const viewCounter = vi.fn(() => Promise.resolve())

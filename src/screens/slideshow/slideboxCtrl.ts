@@ -49,7 +49,7 @@ export function slideboxCtrl(ctx: AppContext, params: RouteParams) {
       (media) => {
         if (!current()) return
         s.src = media.map((record) => ({ src: record.source_url }))
-        s.empty = media.length === 0
+        s.empty = s.src.length === 0
         overlay.hide()
       },
       () => {
