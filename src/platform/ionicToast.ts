@@ -1,5 +1,5 @@
 import { toastController } from '@ionic/vue'
-import type { ToastAction } from './toast'
+import type { ToastAction } from './services'
 
 /** Ionic's toast, in a chunk of its own: the browser loads it with the first toast. */
 export function presentToast(message: string, duration: number, position: 'top' | 'middle' | 'bottom', action?: ToastAction): void {

@@ -43,3 +43,15 @@ export interface PushService {
   /** Starts the push client: arrivals and openings reach the handlers from now on. */
   start(handlers: PushHandlers): void
 }
+
+export interface ToastAction {
+  text: string
+  handler: () => void
+}
+
+export interface ToastOptions {
+  long?: boolean
+  position?: 'top' | 'center' | 'bottom'
+  /** A button in the toast ("Undo"); the platform toast has none, so such a toast is always Ionic's. */
+  action?: ToastAction
+}

@@ -1,17 +1,8 @@
 import { Toast } from '@capacitor/toast'
 import { nativePlugin } from './native'
+import type { ToastAction, ToastOptions } from './services'
 
-export interface ToastAction {
-  text: string
-  handler: () => void
-}
-
-export interface ToastOptions {
-  long?: boolean
-  position?: 'top' | 'center' | 'bottom'
-  /** A button in the toast ("Undo"); the platform toast has none, so such a toast is always Ionic's. */
-  action?: ToastAction
-}
+export type { ToastAction, ToastOptions }
 
 /** Loads Ionic's toast, which comes in a chunk of its own. */
 export type ToastLoader = () => Promise<typeof import('./ionicToast')>
