@@ -217,8 +217,9 @@ const rows: Row[] = [
     failure: "Couldn't load your account. Check your connection and try again.",
     scope: visiblePage('profile-page'),
     works: (page) => visiblePage('profile-page')(page).locator('input').first(),
-    // A refused token ends the session, which says so in a popup of its own (the accounts tests cover it).
-    skip: ['status 401', 'status 403'],
+    // A refused token, or an account the site no longer knows (404), ends the session and
+    // leads to sign-in, which says so in a popup of its own (the accounts tests cover it).
+    skip: ['status 401', 'status 403', 'status 404'],
   },
 ]
 

@@ -173,6 +173,8 @@ test.describe('paged lists against a failing site', () => {
     for (const list of failing) await intercept(page, list, (route) => (failing.has(list) ? route.abort() : route.fallback()))
     await page.goto('/app/home')
     await expect(failureLine(page)).toBeVisible()
+    // Ionic fetches helpers of its own once the page is idle; cut the network only after them.
+    await page.waitForLoadState('networkidle')
 
     await context.setOffline(true)
     await expect(page.locator('ion-toast')).toContainText('No Network Connection')

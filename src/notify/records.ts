@@ -1,5 +1,6 @@
 import { shallowRef, type ShallowRef } from 'vue'
 import { defaultValue, type NotificationList, type NotificationRecord, type Store } from '@/store'
+import { NOTIFICATIONS_KEPT } from '@/store/shapes'
 
 // The inbox and the detail screen read the stored list itself, so a record
 // that arrives or is deleted shows on both at once. The store hands out copies;
@@ -25,7 +26,7 @@ function write(store: Store, list: NotificationList): void {
 }
 
 /** How many records the device keeps: the newest ones; older ones go as new ones arrive. */
-export const KEPT_NOTIFICATIONS = 200
+export const KEPT_NOTIFICATIONS = NOTIFICATIONS_KEPT
 
 /** The stored records in stored order (oldest first), without the placeholder; reactive in screens. */
 export function storedNotifications(store: Store): NotificationRecord[] {

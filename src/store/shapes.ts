@@ -77,6 +77,13 @@ export const isPostId = (key: string): boolean => /^[1-9]\d*$/.test(key) && Numb
 /** Recent searches kept: the newest ones, so the list stays quick to draw. */
 export const RECENT_SEARCHES_KEPT = 50
 
+/** Notifications kept: the newest ones; older ones go as new ones arrive. */
+export const NOTIFICATIONS_KEPT = 200
+
+/** A stored list with its placeholder first, cut to its newest `kept` entries. */
+const newest = <T extends unknown[]>(list: T | undefined, kept: number): T | undefined =>
+  list && list.length > kept + 1 ? ([list[0], ...list.slice(-kept)] as T) : list
+
 function readBookmarks(value: unknown): BookmarkSet | undefined {
   if (!isObject(value)) return undefined
   // A key that is not a post id in decimal would spoil the request for all bookmarked posts.
@@ -89,10 +96,11 @@ const readers: { [K in StoreKey]: (value: unknown) => StoreValues[K] | undefined
   font: (value) => (FONT_CLASSES as readonly unknown[]).includes(value) ? (value as StoreValues['font']) : undefined,
   search: (value) => {
     const list = readList<SearchPlaceholder, RecentSearch>(value, readRecentSearch, defaultValue('search')[0])
-    return (list && list.length > RECENT_SEARCHES_KEPT + 1 ? [list[0], ...list.slice(-RECENT_SEARCHES_KEPT)] : list) as SearchList | undefined
+    return newest(list, RECENT_SEARCHES_KEPT) as SearchList | undefined
   },
+  // A list stored by an older build may hold more than the inbox keeps: it is read as its newest part.
   notification: (value) =>
-    readList<NotificationPlaceholder, NotificationRecord>(value, readNotification, defaultValue('notification')[0]) as
+    newest(readList<NotificationPlaceholder, NotificationRecord>(value, readNotification, defaultValue('notification')[0]), NOTIFICATIONS_KEPT) as
       | NotificationList
       | undefined,
   login: readLogin,

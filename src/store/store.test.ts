@@ -214,11 +214,14 @@ describe('persistence', () => {
     expect([await store.kept('allow'), await store.kept('bookMark'), await store.kept('font')]).toEqual([false, true, true])
   })
 
-  it('keeps the newest 50 recent searches of a longer stored list', async () => {
-    const entries = Array.from({ length: 50_000 }, (_, i) => ({ name: `r${i}`, id: i + 1, format: 'standard' }))
-    const store = await openStore(memoryBackend({ search: json([' ', ...entries]) }))
-    const kept = store.get('search')!
-    expect([kept.length, kept[0], kept[1], kept[50]]).toEqual([51, ' ', entries[49_950], entries[49_999]])
+  it.each([
+    { key: 'search' as const, kept: 50, entry: (i: number) => ({ name: `r${i}`, id: i + 1, format: 'standard' }) },
+    { key: 'notification' as const, kept: 200, entry: (i: number) => ({ title: `n${i}`, body: 'b', id: `id${i}`, date: '' }) },
+  ])('keeps the newest $kept entries of a longer stored $key list', async ({ key, kept, entry }) => {
+    const entries = Array.from({ length: 50_000 }, (_, i) => entry(i))
+    const store = await openStore(memoryBackend({ [key]: json([' ', ...entries]) }))
+    const list = store.get(key)!
+    expect([list.length, list[0], list[1], list[kept]]).toEqual([kept + 1, ' ', entries[50_000 - kept], entries[49_999]])
   })
 
   it('a backend that throws instead of rejecting, and a throwing reporter, stop nothing', async () => {
