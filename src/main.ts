@@ -10,7 +10,9 @@ import '@ionic/vue/css/typography.css'
 import '@ionic/vue/css/padding.css'
 import '@ionic/vue/css/flex-utils.css'
 import '@ionic/vue/css/display.css'
+import '@ionic/vue/css/palettes/dark.class.css'
 import './theme/app.css'
+import './theme/dark.css'
 
 // The web backend of the stored settings comes with the start-up code, so that
 // reading them waits on no further round trip (it is otherwise loaded on demand).
@@ -32,6 +34,8 @@ import { createSite } from './site'
 import { withEarlyFirstPage } from './site/firstPage'
 import { openStore, preferencesBackend } from './store'
 import { devicePlatform } from './platform'
+import { followSystemTextSize } from './platform/textZoom'
+import { documentThemeHost, startTheme, themeKey } from './core/theme'
 
 // Ionic's alert is loaded with the first popup: nothing at start needs it. Popups keep their order.
 const loadPopups = retryingImport(() => import('./app/popups'))
@@ -92,6 +96,8 @@ async function start(): Promise<void> {
   const store = await openStore(preferencesBackend())
   // The reader's text size applies from the first paint (the menu shell, which keeps it, comes a little later).
   root.fontSize = store.get('font') ?? 'fontnormal'
+  const theme = startTheme(store, documentThemeHost())
+  followSystemTextSize()
   const nav = createNavigation({
     router,
     screenAlive,
@@ -105,7 +111,7 @@ async function start(): Promise<void> {
   platform.push?.subscribe()
 
   // The menu shell (App.vue) starts when the app mounts and opens app.home inside it.
-  const app = createApp(App).use(IonicVue, ionicConfig).use(router).provide(contextKey, ctx)
+  const app = createApp(App).use(IonicVue, ionicConfig).use(router).provide(contextKey, ctx).provide(themeKey, theme)
   await router.isReady()
   app.mount('#app')
 
