@@ -53,8 +53,8 @@ test.describe('keeping the reader\'s place', () => {
 
     const chip = activeTab(page).locator('.new-posts')
     await expect(chip).toHaveText('2 new posts')
+    await expect.poll(async () => (await topCard(page)).id).toBe(before.id)
     const after = await topCard(page)
-    expect(after.id).toBe(before.id)
     expect(Math.abs(after.offset - before.offset)).toBeLessThanOrEqual(2)
     // The kept cards showed without waiting for the site; only the first page was asked for again.
     expect(pages).toEqual(['1'])

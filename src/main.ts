@@ -32,6 +32,7 @@ import { contextKey, type AppContext } from './core/context'
 import { startPlatformServices } from './app/startup'
 import { createSite } from './site'
 import { withEarlyFirstPage } from './site/firstPage'
+import { withOffline } from './offline/offlineSite'
 import { openStore, preferencesBackend } from './store'
 import { devicePlatform } from './platform'
 import { followSystemTextSize } from './platform/textZoom'
@@ -78,6 +79,8 @@ function startsAtHome(router: Router): boolean {
   return route.name === 'app.home' || route.matched.some((record) => record.redirect === '/app/home')
 }
 
+let bookmarks: () => Record<string, true> = () => ({})
+
 async function start(): Promise<void> {
   // Titles stand at the left on every platform; tab bars sit at the top (see theme).
   const ionicConfig = { innerHTMLTemplatesEnabled: true, swipeBackEnabled: false, animated: true }
@@ -86,7 +89,9 @@ async function start(): Promise<void> {
   holdDuringPageTransitions(router)
 
   // The home screen's first list page goes out first of all, while the rest starts.
-  const plainSite = createSite({ url: settings.url, videoProxyUrl: settings.video_proxy_url })
+  // Posts the reader opens or bookmarks are kept for reading offline, bookmarked ones kept longest.
+  const bookmarked = (id: number) => Object.hasOwn(bookmarks(), String(id))
+  const plainSite = withOffline(createSite({ url: settings.url, videoProxyUrl: settings.video_proxy_url }), bookmarked)
   const site = startsAtHome(router) ? withEarlyFirstPage(plainSite, systemClock.now) : plainSite
 
   const root = createRootValues(settings)
@@ -94,6 +99,7 @@ async function start(): Promise<void> {
 
   const platform = devicePlatform(settings.your_appid, loadToast)
   const store = await openStore(preferencesBackend())
+  bookmarks = () => store.get('bookMark') ?? {}
   // The reader's text size applies from the first paint (the menu shell, which keeps it, comes a little later).
   root.fontSize = store.get('font') ?? 'fontnormal'
   const theme = startTheme(store, documentThemeHost())

@@ -19,7 +19,8 @@ export function useReadingPlace(ctx: AppContext, content: Ref<Content>, post: ()
   let restoring = false
   const keep = () => {
     const { id, detailsData } = post()
-    if (id !== null && detailsData && area && !restoring) keepReading(ctx.store, id, area.scrollTop)
+    // A post still at its top is no place in its body: it is not opened again after a restart.
+    if (id !== null && detailsData && area && !restoring && area.scrollTop > 0) keepReading(ctx.store, id, area.scrollTop)
   }
   const scrolled = () => {
     window.clearTimeout(settle)
