@@ -45,9 +45,9 @@ async function pinchOut(page: Page, target: Locator) {
   await cdp.detach()
 }
 
-/** How much the picture in the slide showing is enlarged. */
-const scaleOf = (container: Locator) =>
-  container.evaluate((el) => {
+/** How much a picture is enlarged (the slider scales the picture and moves its frame). */
+const scaleOf = (picture: Locator) =>
+  picture.evaluate((el) => {
     const matrix = new DOMMatrix(getComputedStyle(el).transform)
     return Math.round(matrix.a * 100) / 100
   })
@@ -59,26 +59,27 @@ test.describe('pictures that zoom', () => {
     const slideshow = page.locator('.slidebox-page')
     await expect(loadingOverlay(page)).toBeHidden()
     const zoomed = slideshow.locator('.swiper-slide-active .swiper-zoom-container')
-    await expect(zoomed.locator('img')).toBeVisible()
+    const picture = zoomed.locator('img')
+    await expect(picture).toBeVisible()
     const count = await slideshow.locator('.swiper-slide').count()
     expect(count).toBeGreaterThan(1)
 
-    await doubleTap(page, zoomed.locator('img'))
-    await expect.poll(() => scaleOf(zoomed)).toBeGreaterThan(1)
+    await doubleTap(page, picture)
+    await expect.poll(() => scaleOf(picture)).toBeGreaterThan(1)
     const before = await zoomed.evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).e)
-    await swipe(page, zoomed.locator('img'), -120)
+    await swipe(page, picture, -300)
     await page.waitForTimeout(400)
     await expect(slideshow.locator('.slidebox-position')).toHaveText(`(1/${count})`)
     const after = await zoomed.evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).e)
     expect(after, 'the zoomed picture moved under the finger').not.toBe(before)
 
-    await doubleTap(page, zoomed.locator('img'))
-    await expect.poll(() => scaleOf(zoomed)).toBe(1)
-    await swipe(page, zoomed.locator('img'), -200)
+    await doubleTap(page, picture)
+    await expect.poll(() => scaleOf(picture)).toBe(1)
+    await swipe(page, picture, -300)
     await expect(slideshow.locator('.slidebox-position')).toHaveText(`(2/${count})`)
 
     await pinchOut(page, slideshow.locator('.swiper-slide-active img'))
-    await expect.poll(() => scaleOf(slideshow.locator('.swiper-slide-active .swiper-zoom-container'))).toBeGreaterThan(1.2)
+    await expect.poll(() => scaleOf(slideshow.locator('.swiper-slide-active img'))).toBeGreaterThan(1.2)
   })
 
   test('a picture in a post body opens full screen, zooms there, and closes back to the post', async ({ page }) => {
@@ -96,9 +97,9 @@ test.describe('pictures that zoom', () => {
     await expect(viewer.getByRole('button', { name: 'Share' })).toBeVisible()
     await expect(viewer.getByRole('button', { name: 'Close' })).toBeFocused()
     await expectAccessible(page, '.picture-viewer')
-    const zoomed = viewer.locator('.swiper-slide-active .swiper-zoom-container')
-    await doubleTap(page, zoomed.locator('img'))
-    await expect.poll(() => scaleOf(zoomed)).toBeGreaterThan(1)
+    const shown = viewer.locator('.swiper-slide-active img')
+    await doubleTap(page, shown)
+    await expect.poll(() => scaleOf(shown)).toBeGreaterThan(1)
 
     await viewer.getByRole('button', { name: 'Close' }).tap()
     await expect(viewer).toHaveCount(0)

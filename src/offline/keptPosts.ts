@@ -40,7 +40,8 @@ export function deviceKeeping(isBookmarked: (id: number) => boolean): Promise<Ke
     pictures: typeof caches === 'undefined' ? null : await caches.open(PICTURE_CACHE).catch(() => null),
     fetchPicture: async (url: string) => {
       try {
-        return await fetch(url, { mode: 'cors', credentials: 'omit' })
+        // Past the page's own copy, which was fetched without asking for the site's leave to read it.
+        return await fetch(url, { mode: 'cors', credentials: 'omit', cache: 'reload' })
       } catch {
         return fetch(url, { mode: 'no-cors', credentials: 'omit' })
       }
