@@ -73,7 +73,7 @@ test.describe('pictures that zoom', () => {
     const after = await zoomed.evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).e)
     expect(after, 'the zoomed picture moved under the finger').not.toBe(before)
 
-    await doubleTap(page, picture)
+    await doubleTap(page, slideshow.locator('.swiper-slide-active'))
     await expect.poll(() => scaleOf(picture)).toBe(1)
     await swipe(page, picture, -300)
     await expect(slideshow.locator('.slidebox-position')).toHaveText(`(2/${count})`)
