@@ -35,6 +35,7 @@ import { withEarlyFirstPage } from './site/firstPage'
 import { withOffline } from './offline/offlineSite'
 import { openStore, preferencesBackend } from './store'
 import { devicePlatform } from './platform'
+import { isNative } from './platform/native'
 import { followSystemTextSize } from './platform/textZoom'
 import { documentThemeHost, startTheme, themeKey } from './core/theme'
 
@@ -81,6 +82,15 @@ function startsAtHome(router: Router): boolean {
 
 let bookmarks: () => Record<string, true> = () => ({})
 
+/**
+ * The service worker is for the shipped web build. The end-to-end build leaves it
+ * out unless a test asks for it: a worker answers requests the tests' routes can't see.
+ */
+function wantsServiceWorker(): boolean {
+  if (!import.meta.env.PROD || isNative() || !('serviceWorker' in navigator)) return false
+  return import.meta.env.MODE !== 'e2e' || localStorage.getItem('vartolo-e2e-service-worker') === 'on'
+}
+
 async function start(): Promise<void> {
   // Titles stand at the left on every platform; tab bars sit at the top (see theme).
   const ionicConfig = { innerHTMLTemplatesEnabled: true, swipeBackEnabled: false, animated: true }
@@ -122,6 +132,7 @@ async function start(): Promise<void> {
   app.mount('#app')
 
   void platform.ready().then(() => startPlatformServices(ctx))
+  if (wantsServiceWorker()) void import('./offline/serviceWorker').then(({ registerServiceWorker }) => registerServiceWorker(), () => undefined)
   removeBootShell()
   warmOverlays()
 }
