@@ -16,6 +16,7 @@ import { lighthouseRun, type LighthouseFigures } from '../bench/lighthouse.ts'
 import { load, type LoadFigures } from '../bench/load.ts'
 import { closeServer, host, prepareDatabase, serveApp, startNode, type Child } from '../bench/servers.ts'
 import { staticLatestPage } from '../bench/staticPage.ts'
+import { warmStartRows, warmStarts } from '../bench/warmStart.ts'
 
 const started = Date.now()
 const port = (name: string, fallback: number): number => {
@@ -27,8 +28,8 @@ const ports = { site: port('BENCH_SITE_PORT', 8893), app: port('BENCH_APP_PORT',
 const siteOrigin = `http://${host}:${ports.site}`
 const appOrigin = `http://${host}:${ports.app}`
 const runs = Number(process.env.BENCH_RUNS ?? 5)
-// BENCH_PARTS=web,app,list,lighthouse,load picks the measurements to run (all by default).
-const parts = new Set((process.env.BENCH_PARTS ?? 'web,app,list,lighthouse,load').split(','))
+// BENCH_PARTS=web,app,warm,list,lighthouse,load picks the measurements to run (all by default).
+const parts = new Set((process.env.BENCH_PARTS ?? 'web,app,warm,list,lighthouse,load').split(','))
 const longListPosts = 520
 const work = mkdtempSync(join(tmpdir(), 'vartolo-bench-'))
 
@@ -273,6 +274,13 @@ async function main(): Promise<void> {
     rows.push([`open a post (title${opened.length > 0 && opened.every((run) => run.open.titleShown) ? '' : ' or header'})`, ms(openMs), `limit ${ms(openLimit)}`, ratio(openMs, openLimit), `<= limit: ${verdict(openMs !== null && openMs <= openLimit)}`])
     rows.push(['back to the list', ms(backMs), 'frame budget 150 ms', ratio(backMs, 150), ''])
     results.app = { runs: appRuns, limitMs: appLimit, openLimitMs: openLimit }
+  }
+
+  if (parts.has('warm')) {
+    step(`warm starts from a kept place, site out of reach (${runs} runs)`)
+    const warm = await warmStarts(browser, appOrigin, siteOrigin, runs)
+    rows.push(...warmStartRows(warm))
+    results.warm = warm
   }
 
   if (parts.has('list')) {
