@@ -11,6 +11,8 @@ export interface NewPosts {
   count: number
   gap: boolean
   pending: boolean
+  /** The reader has seen them (tapped the chip, or scrolled to the top): the chip goes. */
+  seen(): void
 }
 
 // The place is read once per start: a reload of the home screen later starts it fresh.
@@ -77,7 +79,15 @@ export function seedList(list: PagedList, place: KeptPlace): void {
  * moved down onto it. Too many new posts to join up says so with `gap`.
  */
 export function refreshBehind(list: PagedList, firstPage: () => Promise<Post[]>) {
-  const news: NewPosts = reactive({ count: 0, gap: false, pending: true })
+  const news: NewPosts = reactive({
+    count: 0,
+    gap: false,
+    pending: true,
+    seen: () => {
+      news.count = 0
+      news.gap = false
+    },
+  })
   const firstKept = list.items[0]?.id
   void firstPage().then(
     (answer) => {
