@@ -102,6 +102,14 @@ test.describe('dark mode', () => {
       await shot(page, 'dark-right-menu')
       await expectAccessible(page, 'ion-menu.right-menu')
     })
+    await test.step('text-size popup', async () => {
+      await page.locator('ion-menu.right-menu').evaluate((menu) => (menu as HTMLIonMenuElement).close(false))
+      const menu = await openMenu(page, 'Menu', 'left')
+      await menu.getByRole('button', { name: 'TextSize' }).click()
+      await expect(page.locator('ion-alert')).toBeVisible()
+      await shot(page, 'dark-text-size')
+      await expectAccessible(page, 'ion-alert')
+    })
     expect(failures, failures.join('\n')).toEqual([])
   })
 

@@ -44,7 +44,11 @@ describe('the site with what the device keeps behind it', () => {
     expect([...kept.lists.keys()]).toEqual(['latest:1'])
     expect((kept.lists.get('latest:1') as Post[])[0]!.content.rendered).toBe('')
     answer = offline
-    expect((await site.postsPage(1)).map((p) => p.id)).toEqual([1, 2])
+    // Answered since this start, the page is on screen: a refresh that fails says so.
+    await expect(site.postsPage(1)).rejects.toThrow(SiteError)
+    // A start without a network gets the kept cards.
+    const nextStart = withOffline(fakeSite({ postsPage: () => answer() }), () => false)
+    expect((await nextStart.postsPage(1)).map((p) => p.id)).toEqual([1, 2])
     await expect(site.videoPage(1)).rejects.toThrow(SiteError)
     answer = () => Promise.reject(new SiteError('refused', 500))
     await expect(site.postsPage(1)).rejects.toMatchObject({ status: 500 })

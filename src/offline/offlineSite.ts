@@ -41,13 +41,19 @@ export function withOffline(site: Site, isBookmarked: (id: number) => boolean): 
     }
   }
 
+  // A page the site answered since this start is on screen already: asked again (a refresh)
+  // and failing, it says so rather than putting back the same cards.
+  const answeredNow = new Set<string>()
   const homePage =
     (name: string, ask: (page: number) => Promise<Post[]>) =>
     (page: number): Promise<Post[]> =>
       orKept(
         ask(page),
-        () => keeping().then(({ kept, deps }) => kept.keptListPage(deps, name, page)),
-        (answer) => page <= KEPT_LIST_PAGES && later(({ kept, deps }) => kept.keepListPage(deps, name, page, answer.map(cardOnly))),
+        async () => (answeredNow.has(`${name}:${page}`) ? undefined : keeping().then(({ kept, deps }) => kept.keptListPage(deps, name, page))),
+        (answer) => {
+          answeredNow.add(`${name}:${page}`)
+          if (page <= KEPT_LIST_PAGES) later(({ kept, deps }) => kept.keepListPage(deps, name, page, answer.map(cardOnly)))
+        },
       )
 
   return {
