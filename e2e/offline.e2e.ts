@@ -70,7 +70,7 @@ test.describe('reading offline', () => {
     // The home screen comes from the device, says it is offline, and keeps its cards.
     await page.goto('/app/home')
     await waitForCards(page, '.news-card', 3)
-    await expect(activeTab(page).locator('.offline-line')).toBeVisible()
+    await expect(activeTab(page).locator('.offline-line')).toBeInViewport()
     await expectAccessible(page)
 
     // The opened post reads in full, its picture included.
