@@ -33,7 +33,14 @@ async function everyScreen(page: Page): Promise<[string, string, string][]> {
   ].map(([name, path, ready]) => [name, path, ready] as [string, string, string])
 }
 
-/** A reader with a bookmark, a notification and a sign-in, so that no screen draws empty. */
+/** Every screen, for a reader with a bookmark, a notification and a sign-in, so that none draws empty. */
+async function furnishedScreens(page: Page) {
+  const screens = await everyScreen(page)
+  const posts = (await (await page.request.get(`${SITE_URL}/wp-json/wp/v2/posts?per_page=5`)).json()) as PostJson[]
+  await furnish(page, posts[0]!.id)
+  return screens
+}
+
 async function furnish(page: Page, bookmarkId: number) {
   await storeLogin(page, SITE_URL, 'demo', 'demo1234')
   await page.addInitScript((id) => {
@@ -84,9 +91,7 @@ test.describe('dark mode', () => {
 
   test('every screen, menu and popup keeps its text readable in the dark', async ({ page }) => {
     test.setTimeout(120_000)
-    const screens = await everyScreen(page)
-    const posts = (await (await page.request.get(`${SITE_URL}/wp-json/wp/v2/posts?per_page=5`)).json()) as PostJson[]
-    await furnish(page, posts[0].id)
+    const screens = await furnishedScreens(page)
     await page.addInitScript(() => localStorage.setItem('CapacitorStorage.theme', '"dark"'))
     const failures: string[] = []
     for (const [name, path, ready] of screens) {
@@ -129,9 +134,7 @@ test.describe('dark mode', () => {
 test.describe('the phone text size', () => {
   test('every screen reflows without sideways scrolling at twice the default size, at the largest app size', async ({ page }) => {
     test.setTimeout(120_000)
-    const screens = await everyScreen(page)
-    const posts = (await (await page.request.get(`${SITE_URL}/wp-json/wp/v2/posts?per_page=5`)).json()) as PostJson[]
-    await furnish(page, posts[0].id)
+    const screens = await furnishedScreens(page)
     await page.addInitScript(() => localStorage.setItem('CapacitorStorage.font', '"fontextra"'))
     // The browser's own default size, as a reader sets it in the browser's or phone's settings.
     const cdp = await page.context().newCDPSession(page)
