@@ -1,5 +1,5 @@
 import type { Store } from '@/store'
-import { keepReadingPlace } from '@/screens/home/keptPlace'
+import { keepReadingPlace } from '@/screens/home/placeWork'
 
 // The post open at the last run comes back at the same place once per start.
 let startReading: { id: number; scroll: number } | undefined | null = null
@@ -11,11 +11,6 @@ export function takeReadingScroll(store: Store, id: number | null): number | und
   const scroll = startReading.scroll
   startReading = undefined
   return scroll
-}
-
-/** For tests: the next post screen reads the kept place again. */
-export function forgetReadingScroll(): void {
-  startReading = null
 }
 
 export function keepReading(store: Store, id: number, scroll: number): void {

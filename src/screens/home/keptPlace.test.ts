@@ -5,7 +5,8 @@ import { readPost } from '@/site/records'
 import { createPagedList } from '@/screens/shared/pagedList'
 import type { Post } from '@/site/types'
 import { deferred, settle } from '@/testing/async'
-import { keepHomePlace, keepReadingPlace, refreshBehind, seedList } from './keptPlace'
+import { newPosts, seedList } from './keptPlace'
+import { keepHomePlace, keepReadingPlace, refreshBehind } from './placeWork'
 
 const post = (id: number): Post => readPost({ id, title: { rendered: `Post ${id}` }, content: { rendered: '<p>long body</p>' } })!
 const posts = (from: number, count: number) => Array.from({ length: count }, (_, n) => post(from - n))
@@ -61,7 +62,7 @@ describe('the refresh behind kept cards', () => {
     const list = siteList(site)
     seedList(list, { tab: 'latest', posts: posts(100, 20), page: 3, over: false, anchor: { id: 90, offset: 0 } })
     site.newest += published
-    const news = refreshBehind(list, () => Promise.resolve(posts(site.newest, 10)))
+    const news = refreshBehind(list, () => Promise.resolve(posts(site.newest, 10)), newPosts())
     await settle()
     expect(news).toMatchObject({ count, gap, pending: false })
     expect(list.items[0]!.id).toBe(count ? site.newest : 100)
@@ -78,7 +79,7 @@ describe('the refresh behind kept cards', () => {
     const list = siteList(site)
     seedList(list, { tab: 'latest', posts: posts(100, 10), page: 2, over: false, anchor: { id: 95, offset: 0 } })
     const answer = deferred<Post[]>()
-    const news = refreshBehind(list, () => answer.promise)
+    const news = refreshBehind(list, () => answer.promise, newPosts())
     list.doRefresh()
     await settle()
     answer.resolve(posts(102, 10))
