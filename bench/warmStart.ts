@@ -7,7 +7,7 @@ import { openRun, readProbe, waitForFirstCard, type StartFigures } from './brows
 
 export interface WarmStart {
   firstCard: number
-  /** Site requests that had an answer before the first card: none, when nothing waited for the site. */
+  /** Answers of the site's interface before the first card: none, when nothing waited for the site. */
   siteAnswersBeforeCard: number
   /** The card the reader left is the one at the top again. */
   samePlace: boolean
@@ -49,7 +49,8 @@ export async function warmStarts(browser: Browser, appOrigin: string, siteOrigin
       let answered = 0
       await run.page.route(`${siteOrigin}/**`, (route) => route.abort('internetdisconnected'))
       run.page.on('requestfinished', (request) => {
-        if (request.url().startsWith(siteOrigin)) answered += 1
+        // Pictures may still come from the service worker's kept copies; the interface's answers may not.
+        if (request.url().startsWith(`${siteOrigin}/wp-json/`)) answered += 1
       })
       await run.page.goto(`${appOrigin}/app/home`, { waitUntil: 'commit' })
       await waitForFirstCard(run.page)
