@@ -119,5 +119,8 @@ test.describe('keeping the reader\'s place', () => {
     await page.reload()
     await expect(page.locator('.home-page ion-segment-button.segment-button-checked')).toContainText('VARTOLO')
     await waitForCards(page, '.video-card', 2)
+    // Back on Latest, unscrolled since: Latest is the place again.
+    await page.locator('.home-page ion-segment-button', { hasText: 'LATEST' }).click()
+    await expect.poll(async () => (await storedPlace(page))?.tab).toBe('latest')
   })
 })
