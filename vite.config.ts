@@ -4,6 +4,7 @@ import { fileURLToPath, URL } from 'node:url'
 import { readBuildSettings, SettingsError } from './src/core/buildSettings.ts'
 import { ionicSplit } from './scripts/ionicSplit.ts'
 import { contentPolicyPlugin } from './scripts/contentPolicy.ts'
+import { VitePWA } from 'vite-plugin-pwa'
 
 function settingsFromEnv() {
   try {
@@ -29,8 +30,22 @@ const pageDirection: Plugin = {
   transformIndexHtml: (html) => html.replace('<html lang="en" dir="ltr">', `<html lang="en" dir="${settings.rtl_language ? 'rtl' : 'ltr'}">`),
 }
 
+// The web build works offline after its first visit: a service worker made from
+// src/offline/sw.ts with the build's file list. The app registers it itself, in
+// production builds on the web only; the dev server never has one.
+const serviceWorker = VitePWA({
+  strategies: 'injectManifest',
+  srcDir: 'src/offline',
+  filename: 'sw.ts',
+  injectRegister: false,
+  registerType: 'prompt',
+  manifest: false,
+  injectManifest: { globPatterns: ['**/*.{js,css,html,svg,woff2}'] },
+  devOptions: { enabled: false },
+})
+
 export default defineConfig({
-  plugins: [vue(), ionicSplit(), pageDirection, contentPolicyPlugin(settings)],
+  plugins: [vue(), ionicSplit(), pageDirection, contentPolicyPlugin(settings), serviceWorker],
   define: { __VARTOLO_SETTINGS__: JSON.stringify(settings) },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: { host: '127.0.0.1', port: 5173 },

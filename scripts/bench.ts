@@ -21,6 +21,7 @@ import { lighthouseRun, type LighthouseFigures } from '../bench/lighthouse.ts'
 import { load, type LoadFigures } from '../bench/load.ts'
 import { freePort, host, startNode } from '../bench/servers.ts'
 import { wordpressBench, type BenchRow } from './bench-wordpress.ts'
+import { warmStarts } from '../bench/warmStart.ts'
 
 const started = Date.now()
 const repo = join(import.meta.dirname, '..')
@@ -33,8 +34,8 @@ const port = (name: string): number | undefined => {
 }
 const ports = { site: port('BENCH_SITE_PORT'), app: port('BENCH_APP_PORT'), bare: port('BENCH_BARE_PORT'), devtools: port('BENCH_DEVTOOLS_PORT') }
 const runs = Number(process.env.BENCH_RUNS ?? 5)
-// BENCH_PARTS=web,app,list,lighthouse,load,wordpress picks the measurements to run (all by default).
-const parts = new Set((process.env.BENCH_PARTS ?? 'web,app,list,lighthouse,load,wordpress').split(','))
+// BENCH_PARTS=web,app,warm,list,lighthouse,load,wordpress picks the measurements to run (all by default).
+const parts = new Set((process.env.BENCH_PARTS ?? 'web,app,warm,list,lighthouse,load,wordpress').split(','))
 const longListPosts = 520
 
 function againstRef(args: string[]): string | undefined {
@@ -245,6 +246,15 @@ async function main(): Promise<void> {
     figure('open a post / limit', 'x', 'lower', appRuns.map((runsOf, which) => measured(runsOf.map((run) => (run.open.ms === null ? null : run.open.ms / openLimits[which]!)))), { text: '<= 1.0', met: (value) => value <= 1 })
     figure('back to the list', 'ms', 'lower', appRuns.map((runsOf) => measured(runsOf.map((run) => run.back))), { text: '<= 150 ms', met: (value) => value <= 150 })
     results.app = appRuns.map((runsOf, which) => ({ runs: runsOf, limitMs: limits[which], openLimitMs: openLimits[which] }))
+  }
+
+  if (parts.has('warm')) {
+    step(`warm starts from a kept place, site out of reach (${runs} runs a build)`)
+    const warm = await interleaved(builds, runs, async (build) => (await warmStarts(browser, build.appOrigin, build.siteOrigin, 1))[0]!)
+    figure('warm start, offline: first card', 'ms', 'lower', warm.map((runsOf) => measured(runsOf.map((run) => run.firstCard))))
+    figure('warm start, offline: site answers before it', 'count', 'lower', warm.map((runsOf) => measured(runsOf.map((run) => run.siteAnswersBeforeCard))), { text: '0', met: (value) => value === 0 })
+    figure('warm start, offline: same card on top (share of runs)', 'x', 'higher', warm.map((runsOf) => measured(runsOf.map((run) => (run.samePlace ? 1 : 0)))), { text: '1', met: (value) => value === 1 })
+    results.warm = warm
   }
 
   if (parts.has('list')) {

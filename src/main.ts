@@ -10,7 +10,9 @@ import '@ionic/vue/css/typography.css'
 import '@ionic/vue/css/padding.css'
 import '@ionic/vue/css/flex-utils.css'
 import '@ionic/vue/css/display.css'
+import '@ionic/vue/css/palettes/dark.class.css'
 import './theme/app.css'
+import './theme/dark.css'
 
 // The web backend of the stored settings comes with the start-up code, so that
 // reading them waits on no further round trip (it is otherwise loaded on demand).
@@ -33,7 +35,11 @@ import { createSite } from './site'
 import { withEarlyFirstPage } from './site/firstPage'
 import { openStore, preferencesBackend, withSecrets } from './store'
 import { platformVault } from './platform/vault'
+import { withOffline } from './offline/offlineSite'
 import { devicePlatform } from './platform'
+import { isNative } from './platform/native'
+import { followSystemTextSize } from './platform/textZoom'
+import { documentThemeHost, startTheme, themeKey } from './core/theme'
 
 // Ionic's alert is loaded with the first popup: nothing at start needs it. Popups keep their order.
 const loadPopups = retryingImport(() => import('./app/popups'))
@@ -83,6 +89,17 @@ function startsAtHome(router: Router): boolean {
   return route.name === 'app.home' || route.matched.some((record) => record.redirect === '/app/home')
 }
 
+let bookmarks: () => Record<string, true> = () => ({})
+
+/**
+ * The service worker is for the shipped web build. The end-to-end build leaves it
+ * out unless a test asks for it: a worker answers requests the tests' routes can't see.
+ */
+function wantsServiceWorker(): boolean {
+  if (!import.meta.env.PROD || isNative() || !('serviceWorker' in navigator)) return false
+  return import.meta.env.MODE !== 'e2e' || localStorage.getItem('vartolo-e2e-service-worker') === 'on'
+}
+
 async function start(): Promise<void> {
   // Titles stand at the left on every platform; tab bars sit at the top (see theme).
   const ionicConfig = { innerHTMLTemplatesEnabled: true, swipeBackEnabled: false, animated: true }
@@ -90,16 +107,21 @@ async function start(): Promise<void> {
   const router = createRouter({ history: createWebHistory(import.meta.env.BASE_URL), routes })
   holdDuringPageTransitions(router)
 
+  // Posts the reader opens or bookmarks are kept for reading offline, bookmarked ones kept longest.
+  const bookmarked = (id: number) => Object.hasOwn(bookmarks(), String(id))
+  const plainSite = withOffline(
+    createSite({
+      url: settings.url,
+      videoProxyUrl: settings.video_proxy_url,
+      featureCategories: settings.feature_categories,
+      videoCategory: settings.video_category,
+      photoCategory: settings.photo_category,
+      aboutPageId: settings.about_page_id,
+      timeoutMs: testTimeoutMs(),
+    }),
+    bookmarked,
+  )
   // The home screen's first list page goes out first of all, while the rest starts.
-  const plainSite = createSite({
-    url: settings.url,
-    videoProxyUrl: settings.video_proxy_url,
-    featureCategories: settings.feature_categories,
-    videoCategory: settings.video_category,
-    photoCategory: settings.photo_category,
-    aboutPageId: settings.about_page_id,
-    timeoutMs: testTimeoutMs(),
-  })
   const site = startsAtHome(router) ? withEarlyFirstPage(plainSite, systemClock.now) : plainSite
 
   const platform = devicePlatform(settings.your_appid, loadToast)
@@ -107,6 +129,9 @@ async function start(): Promise<void> {
   // The reader's text size applies from the first paint.
   const root = createRootValues(settings, storedFont(store))
   if (root.app_direction) document.documentElement.dir = 'rtl'
+  bookmarks = () => store.get('bookMark') ?? {}
+  const theme = startTheme(store, documentThemeHost())
+  followSystemTextSize()
   const nav = createNavigation({
     router,
     screenAlive,
@@ -127,11 +152,12 @@ async function start(): Promise<void> {
   askForPushOnce(ctx)
 
   // The menu shell (App.vue) starts when the app mounts and opens app.home inside it.
-  const app = createApp(App).use(IonicVue, ionicConfig).use(router).provide(contextKey, ctx)
+  const app = createApp(App).use(IonicVue, ionicConfig).use(router).provide(contextKey, ctx).provide(themeKey, theme)
   await router.isReady()
   app.mount('#app')
 
   void platform.ready().then(() => startPlatformServices(ctx))
+  if (wantsServiceWorker()) void import('./offline/serviceWorker').then(({ registerServiceWorker }) => registerServiceWorker(), () => undefined)
   removeBootShell()
   warmOverlays()
 }

@@ -1,4 +1,4 @@
-import type { TokenAnswer } from '@/site/types'
+import type { Post, TokenAnswer } from '@/site/types'
 
 export type FontClass = 'fontsmall' | 'fontnormal' | 'fontlarge' | 'fontextra'
 export const FONT_CLASSES: readonly FontClass[] = ['fontsmall', 'fontnormal', 'fontlarge', 'fontextra']
@@ -66,6 +66,24 @@ export interface CommentDraft {
   text: string
 }
 
+/** The reader's choice of colours: the system's, or always light or dark. */
+export type ThemeChoice = 'system' | 'light' | 'dark'
+export const THEME_CHOICES: readonly ThemeChoice[] = ['system', 'light', 'dark']
+
+/** Where the reader was on the home screen (and in a post) when the app last ran. */
+export interface KeptPlace {
+  tab: 'latest' | 'feature' | 'video' | 'photo'
+  /** The tab's cards as shown, without their bodies; bounded in placeShape.ts. */
+  posts: Post[]
+  /** The next page the tab asks for, and whether its end was reached. */
+  page: number
+  over: boolean
+  /** The card at the top of the screen and how many pixels of it were scrolled past. */
+  anchor: { id: number; offset: number }
+  /** The post open over the home screen, and how far down its screen was scrolled. */
+  details?: { id: number; scroll: number }
+}
+
 export interface StoreValues {
   font: FontClass
   search: SearchList
@@ -78,11 +96,13 @@ export interface StoreValues {
   /** Whether the reader wants push notifications. */
   allow: boolean
   commentDraft: CommentDraft
+  theme: ThemeChoice
+  place: KeptPlace
 }
 
 export type StoreKey = keyof StoreValues
 
-export const STORE_KEYS: readonly StoreKey[] = ['font', 'search', 'notification', 'login', 'checkSingn', 'bookMark', 'allow', 'commentDraft']
+export const STORE_KEYS: readonly StoreKey[] = ['font', 'search', 'notification', 'login', 'checkSingn', 'bookMark', 'allow', 'commentDraft', 'theme', 'place']
 
 export type DefaultedKey = 'font' | 'search' | 'notification'
 

@@ -1,7 +1,9 @@
 // Checks a parsed stored value against its key's form. A value of the wrong
 // form reads as absent; lists and bookmarks keep their good entries.
+import { readPlace } from './placeShape'
 import {
   FONT_CLASSES,
+  THEME_CHOICES,
   isPlaceholder,
   defaultValue,
   type BookmarkSet,
@@ -108,6 +110,8 @@ const readers: { [K in StoreKey]: (value: unknown) => StoreValues[K] | undefined
   bookMark: readBookmarks,
   allow: boolean,
   commentDraft: (value) => (isObject(value) && isText(value.id) && isText(value.text) ? { id: value.id, text: value.text } : undefined),
+  theme: (value) => ((THEME_CHOICES as readonly unknown[]).includes(value) ? (value as StoreValues['theme']) : undefined),
+  place: readPlace,
 }
 
 /** The value of a key as its readers may use it, or undefined when it has the wrong form. */

@@ -1,5 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { withoutPlaceholder, type BookmarkSet, type NotificationRecord, type RecentSearch, type StoreKey } from './keys'
+import { cardOnly } from './placeShape'
+import { readPost } from '@/site/records'
 import { memoryBackend, openStore, type StoreBackend, type StoreProblem } from './store'
 
 const json = (value: unknown) => JSON.stringify(value)
@@ -15,6 +17,15 @@ const GOOD: Record<StoreKey, unknown> = {
   bookMark: { '42': true },
   allow: false,
   commentDraft: { id: '12', text: 'Half a thought' },
+  theme: 'dark',
+  place: {
+    tab: 'latest',
+    posts: [cardOnly(readPost({ id: 7, title: { rendered: 'Seven' }, content: { rendered: '<p>body</p>' } })!)],
+    page: 2,
+    over: false,
+    anchor: { id: 7, offset: 12.5 },
+    details: { id: 7, scroll: 300 },
+  },
 }
 
 const goodRaw = () => Object.fromEntries(Object.entries(GOOD).map(([key, value]) => [key, json(value)]))
@@ -94,6 +105,12 @@ describe('unreadable values', () => {
     ['bookMark', 'null'],
     ['allow', '1'],
     ['allow', ''],
+    ['theme', '"sepia"'],
+    ['place', '{"tab":"latest","posts":[],"page":1,"over":false}'],
+    ['place', '{"tab":"news","posts":[],"page":1,"over":false,"anchor":{"id":1,"offset":0}}'],
+    ['place', '{"tab":"latest","posts":[{"title":"no id"}],"page":1,"over":false,"anchor":{"id":1,"offset":0}}'],
+    ['place', '{"tab":"latest","posts":[],"page":0,"over":false,"anchor":{"id":1,"offset":0}}'],
+    ['place', '{"tab":"latest","posts":[],"page":1,"over":false,"anchor":{"id":1,"offset":0},"details":{"id":"x"}}'],
   ])('%s = %s reads as absent and touches no other key', async (key, raw) => {
     const problems: StoreProblem[] = []
     const backend = memoryBackend({ ...goodRaw(), [key]: raw })
