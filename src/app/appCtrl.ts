@@ -108,6 +108,8 @@ export function appCtrl(ctx: AppContext) {
 }
 
 
+export type Shell = ReturnType<typeof appCtrl>
+
 /** The right menu's top-level grid: every category but the lowest-id one, top-level only, in answer order. */
 export function topLevelCategories(dataCategory: Category[]): Category[] {
   return dataCategory.slice(1).filter((category) => category.parent === 0)
