@@ -223,8 +223,16 @@ const rows: Row[] = [
   },
 ]
 
+// The reader's kept place moves with every scroll and tab: it is the app's bookkeeping, not what a fault may change.
 const storeSnapshot = (page: Page) =>
-  page.evaluate(() => Object.fromEntries(Object.keys(localStorage).filter((key) => key.startsWith('CapacitorStorage.')).sort().map((key) => [key, localStorage.getItem(key)])))
+  page.evaluate(() =>
+    Object.fromEntries(
+      Object.keys(localStorage)
+        .filter((key) => key.startsWith('CapacitorStorage.') && key !== 'CapacitorStorage.place')
+        .sort()
+        .map((key) => [key, localStorage.getItem(key)]),
+    ),
+  )
 
 test.describe('every screen under every fault', () => {
   test.beforeEach(async ({ page }) => {
