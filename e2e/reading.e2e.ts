@@ -273,7 +273,10 @@ test.describe('reading a post', () => {
     expect(widths.table).toBeGreaterThan(0)
     expect(widths.code).toBeGreaterThan(0)
     expect(widths.image).toBe(true)
-
+    // The body's text keeps the page's margins on both sides.
+    const intro = (await postPage(page).locator('.post-body p').first().boundingBox())!
+    expect(intro.x).toBeGreaterThanOrEqual(12)
+    expect(intro.x + intro.width).toBeLessThanOrEqual(390 - 12)
   })
 
   test('a password-protected post says so in place of its body', async ({ page }) => {
