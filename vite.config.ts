@@ -28,8 +28,32 @@ const pageDirection: Plugin = {
   transformIndexHtml: (html) => html.replace('<html lang="en" dir="ltr">', `<html lang="en" dir="${settings.rtl_language ? 'rtl' : 'ltr'}">`),
 }
 
+/**
+ * The page's boot script (src/boot.ts) loads the app's start-up code only when
+ * it runs: the page names that code and its styles up front, so that the
+ * browser fetches them alongside the boot script instead of one round trip later.
+ */
+const preloadStart: Plugin = {
+  name: 'vartolo-preload-start',
+  apply: 'build',
+  transformIndexHtml: {
+    order: 'post',
+    handler(_html, context) {
+      const chunks = Object.values(context.bundle ?? {})
+      const start = chunks.find((chunk) => chunk.type === 'chunk' && chunk.facadeModuleId?.replaceAll('\\', '/').endsWith('/src/main.ts'))
+      if (start?.type !== 'chunk') return []
+      const base = context.server?.config.base ?? '/'
+      const styles = [...(start.viteMetadata?.importedCss ?? [])]
+      return [
+        ...[start.fileName, ...start.imports].map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${file}` }, injectTo: 'head' as const })),
+        ...styles.map((file) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `${base}${file}` }, injectTo: 'head' as const })),
+      ]
+    },
+  },
+}
+
 export default defineConfig({
-  plugins: [vue(), ionicSplit(), pageDirection],
+  plugins: [vue(), ionicSplit(), pageDirection, preloadStart],
   define: { __VARTOLO_SETTINGS__: JSON.stringify(settings) },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: { host: '127.0.0.1', port: 5173 },

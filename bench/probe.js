@@ -9,7 +9,7 @@
     shifts: [],
     longTasks: [],
     latestPages: 0,
-    cardSelector: 'ion-content[data-tab="latest"] .news-card, body.static-latest .news-card',
+    cardSelector: 'ion-content[data-tab="latest"] .news-card, .boot-cards .boot-card, body.static-latest .news-card',
   }
   window.__bench = probe
   performance.setResourceTimingBufferSize(100000)

@@ -83,6 +83,8 @@ function buildSizes(dist: string) {
   }
   for (const [key, chunk] of Object.entries(manifest)) if (chunk.isEntry) visit(key)
   visit('src/screens/home/HomePage.vue')
+  // The app's start-up code, which the page's boot script loads at once.
+  visit('src/main.ts')
   const assets = readdirSync(join(dist, 'assets')).map((name) => `assets/${name}`)
   const first = [...initial].map((file) => sizeOf(dist, file))
   const lazy = assets.filter((file) => !initial.has(file) && /\.(js|css)$/.test(file)).map((file) => sizeOf(dist, file)).sort((a, b) => b.gzip - a.gzip)

@@ -29,7 +29,7 @@ import { systemClock } from './core/clock'
 import { contextKey, type AppContext } from './core/context'
 import { startPlatformServices } from './app/startup'
 import { createSite } from './site'
-import { withEarlyFirstPage } from './site/firstPage'
+import { firstPageStart, withEarlyFirstPage } from './site/firstPage'
 import { openStore, preferencesBackend } from './store'
 import { devicePlatform } from './platform'
 
@@ -39,14 +39,23 @@ const popups: PopupPort = {
   open: (popup) => void loadPopups().then(({ ionicPopups }) => ionicPopups.open(popup), () => undefined),
 }
 
-/** Takes the page's own drawing of the bar away once the app's first screen shows (or after 10 s at most). */
+/**
+ * Takes the page's own drawing of the bar away once the app's first screen
+ * shows, and its first cards (boot.ts) once the app's list has drawn over them
+ * or shows why it cannot (or after 10 s at most).
+ */
 function removeBootShell(): void {
   const shell = document.querySelector('.boot-shell')
   if (!shell) return
   const until = performance.now() + 10_000
   const check = () => {
-    if (document.querySelector('ion-router-outlet > .ion-page:not(.ion-page-invisible)') || performance.now() > until) shell.remove()
-    else requestAnimationFrame(check)
+    const shown = document.querySelector('ion-router-outlet > .ion-page:not(.ion-page-invisible)') !== null
+    const cards = document.querySelector('.boot-cards')
+    const replaced = cards === null || document.querySelector('ion-content[data-tab="latest"] :is(.news-card, .failure-line)') !== null
+    if ((shown && replaced) || performance.now() > until) {
+      shell.remove()
+      cards?.remove()
+    } else requestAnimationFrame(check)
   }
   requestAnimationFrame(check)
 }
@@ -81,9 +90,9 @@ async function start(): Promise<void> {
   const router = createRouter({ history: createWebHistory(import.meta.env.BASE_URL), routes })
   holdDuringPageTransitions(router)
 
-  // The home screen's first list page goes out first of all, while the rest starts.
+  // The home screen's first list page went out with the page's boot script, or goes out first of all here, while the rest starts.
   const plainSite = createSite({ url: settings.url, videoProxyUrl: settings.video_proxy_url })
-  const site = startsAtHome(router) ? withEarlyFirstPage(plainSite, systemClock.now) : plainSite
+  const site = firstPageStart.take() ?? (startsAtHome(router) ? withEarlyFirstPage(plainSite, systemClock.now) : plainSite)
 
   const root = createRootValues(settings)
   if (root.app_direction) document.documentElement.dir = 'rtl'

@@ -7,9 +7,9 @@ import type { Post, Site } from './types'
  * that comes later, goes out as usual; a failed early request fails that first
  * ask as any request would.
  */
-export function withEarlyFirstPage(site: Site, now: () => number, freshMs = 10_000): Site {
+export function withEarlyFirstPage(site: Site, now: () => number, freshMs = 10_000, sent?: Promise<Post[]>): Site {
   const sentAt = now()
-  let early: Promise<Post[]> | undefined = site.postsPage(1)
+  let early: Promise<Post[]> | undefined = sent ?? site.postsPage(1)
   // Reported to the list when it asks, not here.
   early.catch(() => undefined)
   return {
@@ -20,4 +20,21 @@ export function withEarlyFirstPage(site: Site, now: () => number, freshMs = 10_0
       return page === 1 && pending !== undefined && now() - sentAt <= freshMs ? pending : site.postsPage(page)
     },
   }
+}
+
+let bootSite: Site | undefined
+
+/**
+ * The site as the page's boot script made it, its first Latest page already on
+ * the way (and drawn by the page as it arrives); handed over once, to the app's start.
+ */
+export const firstPageStart = {
+  begin(site: Site, now: () => number, firstPage: Promise<Post[]>): void {
+    bootSite = withEarlyFirstPage(site, now, undefined, firstPage)
+  },
+  take(): Site | undefined {
+    const site = bootSite
+    bootSite = undefined
+    return site
+  },
 }
