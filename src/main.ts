@@ -32,6 +32,7 @@ import { createSite } from './site'
 import { firstPageStart, withEarlyFirstPage } from './site/firstPage'
 import { openStore, preferencesBackend } from './store'
 import { devicePlatform } from './platform'
+import { loadSanitizer } from './screens/shared/cardHtml'
 
 // Ionic's alert is loaded with the first popup: nothing at start needs it. Popups keep their order.
 const loadPopups = retryingImport(() => import('./app/popups'))
@@ -84,6 +85,8 @@ function startsAtHome(router: Router): boolean {
 }
 
 async function start(): Promise<void> {
+  // The cards' sanitiser is not in the start-up code; it comes while the rest starts.
+  loadSanitizer()
   // Titles stand at the left on every platform; tab bars sit at the top (see theme).
   const ionicConfig = { innerHTMLTemplatesEnabled: true, swipeBackEnabled: false, animated: true }
 
