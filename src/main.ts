@@ -30,6 +30,7 @@ import { contextKey, type AppContext } from './core/context'
 import { startPlatformServices } from './app/startup'
 import { createSite } from './site'
 import { firstPageStart, withEarlyFirstPage } from './site/firstPage'
+import { withPostOnTap } from './site/earlyPost'
 import { openStore, preferencesBackend } from './store'
 import { devicePlatform } from './platform'
 import { loadSanitizer } from './screens/shared/cardHtml'
@@ -76,6 +77,25 @@ function warmOverlays(): void {
   window.setTimeout(() => ('requestIdleCallback' in window ? window.requestIdleCallback(later, { timeout: 2000 }) : later()), 2500)
 }
 
+/**
+ * A post's request goes out as soon as the navigation to its screen begins,
+ * beside the screen's chunk and its start: not on the way back to a post's
+ * screen that is kept (its entry then names where the reader came from).
+ */
+function startPostOnTap(router: Router, start: (id: number) => void): void {
+  router.beforeEach((to, from) => {
+    const id = to.params.idPost
+    const returning = (window.history.state as { forward?: unknown } | null)?.forward === from.fullPath
+    if (to.name === 'app.details' && typeof id === 'string' && /^\d+$/.test(id) && !returning) start(Number(id))
+  })
+}
+
+/** The details screen's chunk is fetched once the start is over, so that opening a post does not wait for it. */
+function warmDetails(): void {
+  const later = () => void import('./screens/details/DetailsPage.vue').catch(() => undefined)
+  window.setTimeout(() => ('requestIdleCallback' in window ? window.requestIdleCallback(later, { timeout: 2000 }) : later()), 1500)
+}
+
 /** Whether the address the app opens on shows the home screen (directly or by redirect). */
 function startsAtHome(router: Router): boolean {
   const base = import.meta.env.BASE_URL
@@ -95,7 +115,10 @@ async function start(): Promise<void> {
 
   // The home screen's first list page went out with the page's boot script, or goes out first of all here, while the rest starts.
   const plainSite = createSite({ url: settings.url, videoProxyUrl: settings.video_proxy_url })
-  const site = firstPageStart.take() ?? (startsAtHome(router) ? withEarlyFirstPage(plainSite, systemClock.now) : plainSite)
+  const listSite = firstPageStart.take() ?? (startsAtHome(router) ? withEarlyFirstPage(plainSite, systemClock.now) : plainSite)
+  const postOnTap = withPostOnTap(listSite, systemClock.now)
+  const site = postOnTap.site
+  startPostOnTap(router, postOnTap.start)
 
   const root = createRootValues(settings)
   if (root.app_direction) document.documentElement.dir = 'rtl'
@@ -124,6 +147,7 @@ async function start(): Promise<void> {
   void platform.ready().then(() => startPlatformServices(ctx))
   removeBootShell()
   warmOverlays()
+  warmDetails()
 }
 
 void start()
