@@ -9,6 +9,8 @@ declare module 'autocannon' {
   }
   interface Histogram {
     average: number
+    min: number
+    max: number
     p50: number
     p99: number
   }

@@ -17,7 +17,8 @@ export interface LighthouseFigures {
   lcpElement: string
 }
 
-export async function lighthouseRun(url: string, port: number): Promise<LighthouseFigures> {
+/** `port` is the browser's DevTools port; without one chrome-launcher takes a free one. */
+export async function lighthouseRun(url: string, port?: number): Promise<LighthouseFigures> {
   const chrome = await launchChrome({
     chromePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
     // Chromium refuses to run as root inside its sandbox.

@@ -5,6 +5,10 @@ import autocannon from 'autocannon'
 export interface LoadFigures {
   connections: number
   perSecond: number
+  /** The slowest and the fastest of its one-second stretches. */
+  perSecondLow: number
+  perSecondHigh: number
+  seconds: number
   medianMs: number
   p99Ms: number
   failures: number
@@ -17,6 +21,9 @@ export async function load(url: string, connections: number, seconds: number): P
   return {
     connections,
     perSecond: Math.round(result.requests.total / seconds),
+    perSecondLow: result.requests.min,
+    perSecondHigh: result.requests.max,
+    seconds,
     medianMs: result.latency.p50,
     p99Ms: result.latency.p99,
     failures: result.errors + result.timeouts + result.non2xx,

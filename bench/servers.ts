@@ -5,17 +5,23 @@ import { spawn, type ChildProcess } from 'node:child_process'
 import { createServer, type Server } from 'node:http'
 import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs'
 import { extname, join, normalize, relative, sep } from 'node:path'
+import { pathToFileURL } from 'node:url'
 import { gzipSync } from 'node:zlib'
-import { SiteDb } from '../demo-site/db.ts'
-import { seed } from '../demo-site/seed.ts'
+import type { SiteDb } from '../demo-site/db.ts'
+import type { seed as seedFunction } from '../demo-site/seed.ts'
 
 export const host = '127.0.0.1'
 
-/** A fresh demo database with at least `posts` published posts: the seeded ones, then copies of them further back in time. */
-export async function prepareDatabase(dataDir: string, posts: number): Promise<number> {
-  const db = new SiteDb(join(dataDir, 'site.sqlite'))
+/**
+ * A fresh demo database with at least `posts` published posts: the seeded ones, then copies of them further back in time.
+ * It is made by the demo site of the source tree at `root`, seeded as at `nowMs`, so two trees get the same content.
+ */
+export async function prepareDatabase(dataDir: string, posts: number, root: string, nowMs: number): Promise<number> {
+  const { SiteDb: Db } = (await import(pathToFileURL(join(root, 'demo-site/db.ts')).href)) as { SiteDb: new (file: string) => SiteDb }
+  const { seed } = (await import(pathToFileURL(join(root, 'demo-site/seed.ts')).href)) as { seed: typeof seedFunction }
+  const db = new Db(join(dataDir, 'site.sqlite'))
   try {
-    await seed(db, Date.now())
+    await seed(db, nowMs)
     const count = () => (db.db.prepare("SELECT COUNT(*) AS n FROM posts WHERE type = 'post' AND status = 'publish'").get() as { n: number }).n
     const originals = db.db.prepare("SELECT id FROM posts WHERE type = 'post' AND status = 'publish'").all().map((row) => Number(row.id))
     const copyPosts = db.db.prepare(`INSERT INTO posts (id, type, status, author, date_gmt, modified_gmt, slug, title, content, excerpt,
@@ -43,9 +49,9 @@ export interface Child {
   stop(): Promise<void>
 }
 
-/** Starts a Node script and waits until `ready` answers. */
-export async function startNode(script: string, env: Record<string, string>, ready: string, limitMs = 30_000): Promise<Child> {
-  const child = spawn(process.execPath, [script], { env: { ...process.env, ...env }, stdio: ['ignore', 'ignore', 'pipe'] })
+/** Starts a Node script (its path from `cwd`) and waits until `ready` answers. */
+export async function startNode(script: string, env: Record<string, string>, ready: string, cwd = process.cwd(), limitMs = 30_000): Promise<Child> {
+  const child = spawn(process.execPath, [script], { cwd, env: { ...process.env, ...env }, stdio: ['ignore', 'ignore', 'pipe'] })
   let errors = ''
   child.stderr?.on('data', (chunk: Buffer) => (errors += chunk.toString()))
   const stop = () =>
@@ -131,3 +137,15 @@ export const closeServer = (server: Server): Promise<void> =>
   })
 
 export const distExists = (dist: string): boolean => existsSync(join(dist, 'index.html'))
+
+/** A port no one listens on now, from the system; the bench's servers take theirs this way unless told one. */
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer()
+    probe.once('error', reject)
+    probe.listen(0, host, () => {
+      const address = probe.address()
+      probe.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no free port'))))
+    })
+  })
+}

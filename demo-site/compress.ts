@@ -8,6 +8,19 @@ const gzipped = promisify(gzip)
 const textTypes = /^(?:application\/json|text\/|image\/svg\+xml)/i
 // Below this, the header costs about what compression saves.
 const smallest = 1024
+// An answer kept as bytes is sent again as the same object: its gzip is made once.
+const gzippedOnce = new WeakMap<Buffer, Promise<Buffer>>()
+
+function gzipOf(payload: string | Buffer): Promise<Buffer> {
+  if (typeof payload === 'string') return gzipped(payload)
+  let made = gzippedOnce.get(payload)
+  if (made === undefined) {
+    made = gzipped(payload)
+    gzippedOnce.set(payload, made)
+    made.catch(() => gzippedOnce.delete(payload))
+  }
+  return made
+}
 
 /** True when Accept-Encoding names gzip (or *) without refusing it by q=0. */
 export function acceptsGzip(header: string | string[] | undefined): boolean {
@@ -30,6 +43,6 @@ export function registerCompression(app: FastifyInstance): void {
     if (!acceptsGzip(request.headers['accept-encoding'])) return payload
     reply.header('Content-Encoding', 'gzip')
     reply.removeHeader('content-length')
-    return gzipped(payload)
+    return gzipOf(payload)
   })
 }

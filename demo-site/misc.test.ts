@@ -112,13 +112,21 @@ describe('the site’s scripts', () => {
   it.each<[string, (id: number) => InjectOptions]>([
     ['GET', (id) => ({ url: `/wp-json/plumora/post/counter_view?post_id=${id}` })],
     ['POST', (id) => ({ method: 'POST', url: '/wp-json/plumora/post/counter_view', payload: `post_id=${id}`, headers: { 'content-type': formType } })],
-  ])('counts a view by %s, and the post record shows it', async (_method, request) => {
+  ])('counts a view by %s, and the post record and the list show it', async (_method, request) => {
     const post = posts[4]!
+    const listed = async () => {
+      const answer = await get(`/wp-json/wp/v2/posts?include=${post.id}`)
+      expect(answer.headers['x-wp-total']).toBe('1')
+      return answer.json<PostJson[]>()[0]!.plumora_total_views
+    }
     const views = (await get(`/wp-json/wp/v2/posts/${post.id}`)).json<PostJson>().plumora_total_views
+    expect(await listed()).toBe(views)
     const first = await app.inject(request(post.id))
     expect(first.json()).toEqual({ post_id: post.id, total_views: views + 1 })
     expect((await app.inject(request(post.id))).json().total_views).toBe(views + 2)
+    // Answers kept from before the views are not served again.
     expect((await get(`/wp-json/wp/v2/posts/${post.id}`)).json<PostJson>().plumora_total_views).toBe(views + 2)
+    expect(await listed()).toBe(views + 2)
   })
 
   it.each([

@@ -59,9 +59,12 @@ test.describe('category screen', () => {
     await expect(screen(page).locator('ion-title')).toHaveText('Politics')
     await expect(screen(page).locator('.news-card').first()).toBeVisible()
     expect(pages()).toEqual(['1'])
-    // Page 3 is past the end: the trigger goes and nothing more is asked.
-    await expect.poll(async () => (await scrollToEnd(page), pages())).toEqual(['1', '2', '3'])
+    // Page 2 is the last, as the site's X-WP-TotalPages says: the trigger goes and nothing more is asked.
+    await expect.poll(async () => (await scrollToEnd(page), pages())).toEqual(['1', '2'])
     await expect(screen(page).locator('.list-end')).toHaveCount(0)
+    await scrollToEnd(page)
+    await page.waitForLoadState('networkidle')
+    expect(pages()).toEqual(['1', '2'])
     expect(requests.posts().every((url) => url.searchParams.get('per_page') === '10')).toBe(true)
     const ids = await screen(page).locator('.news-card').evaluateAll((cards) => cards.map((card) => card.getAttribute('data-post-id')))
     expect(new Set(ids).size).toBe(ids.length)

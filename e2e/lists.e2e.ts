@@ -213,24 +213,43 @@ test.describe('paged lists against a failing site', () => {
     await expect(failureLine(page)).toHaveCount(0)
   })
 
-  test('scrolled to its very end a list asks nothing more', async ({ page }) => {
-    const requests = siteRequests(page, SITE_URL)
-    await page.goto('/app/home')
-    await tabButton(page, 'VARTOLO').click()
-    await waitForCards(page, '.video-card', 5)
-    // The Video list holds 24 posts: pages 1 to 3, and page 4 answers that there is no such page.
-    await expect(async () => {
-      await scrollToEnd(page)
-      expect(pagesAsked(requests, 'video')).toContain(4)
-    }).toPass({ timeout: 15_000 })
-    await expect(activeTab(page).locator('.list-end')).toHaveCount(0)
-    for (let i = 0; i < 3; i++) {
-      await scrollToEnd(page)
-      await page.waitForLoadState('networkidle')
-    }
-    expect(pagesAsked(requests, 'video')).toEqual([1, 2, 3, 4])
-    await expect(activeTab(page).locator('.video-card')).toHaveCount(24)
-  })
+  // The Video list holds 24 posts, pages 1 to 3. A site that names its last page is asked
+  // nothing past it; one that does not answers page 4 with WordPress's 400, the end.
+  for (const { site, asked, errors } of [
+    { site: 'that sends X-WP-TotalPages', asked: [1, 2, 3], errors: 0 },
+    { site: 'without X-WP-TotalPages', asked: [1, 2, 3, 4], errors: 1 },
+  ]) {
+    test(`scrolled to its very end a list asks nothing more, from a site ${site}`, async ({ page }) => {
+      const requests = siteRequests(page, SITE_URL)
+      const consoleErrors: string[] = []
+      page.on('console', (message) => {
+        if (message.type() === 'error') consoleErrors.push(message.text())
+      })
+      if (errors > 0) {
+        await intercept(page, 'video', async (route) => {
+          const response = await route.fetch()
+          const headers = response.headers()
+          delete headers['x-wp-totalpages']
+          await route.fulfill({ response, headers })
+        })
+      }
+      await page.goto('/app/home')
+      await tabButton(page, 'VARTOLO').click()
+      await waitForCards(page, '.video-card', 5)
+      await expect(async () => {
+        await scrollToEnd(page)
+        expect(pagesAsked(requests, 'video')).toContain(asked.at(-1))
+      }).toPass({ timeout: 15_000 })
+      await expect(activeTab(page).locator('.list-end')).toHaveCount(0)
+      for (let i = 0; i < 3; i++) {
+        await scrollToEnd(page)
+        await page.waitForLoadState('networkidle')
+      }
+      expect(pagesAsked(requests, 'video')).toEqual(asked)
+      await expect(activeTab(page).locator('.video-card')).toHaveCount(24)
+      expect(consoleErrors.filter((text) => text.includes('400'))).toHaveLength(errors)
+    })
+  }
 })
 
 test.describe('cards with what a site may send', () => {

@@ -25,12 +25,13 @@ test.describe('search', () => {
     await expect(recent(page)).toHaveCount(0)
     await page.keyboard.type('the harbour')
     await page.keyboard.press('Enter')
-    // 9 hits: a page of 8, a page of 1, then the end.
+    // 9 hits: a page of 8 and a page of 1, which the site names the last.
     await expect(results(page)).toHaveCount(9)
-    await expect.poll(() => searches(requests)).toEqual(['the harbour@1/8', 'the harbour@2/8', 'the harbour@3/8'])
+    await expect(screen(page).locator('.list-end')).toHaveCount(0)
+    await page.waitForLoadState('networkidle')
+    expect(searches(requests)).toEqual(['the harbour@1/8', 'the harbour@2/8'])
     const address = requests.posts().find((url) => url.searchParams.has('search'))!
     expect(address.search).toContain('search=the+harbour')
-    await expect(screen(page).locator('.list-end')).toHaveCount(0)
     await expectAccessible(page)
 
     const first = results(page).first()

@@ -1,35 +1,48 @@
 // `npm run bench`: builds the production app, starts the demo site over a
 // database of its own, measures the app in Chromium at phone size, loads the
 // site, runs Lighthouse, and prints one table (also written as JSON under
-// bench/results/). Every server listens on 127.0.0.1 and stops at the end.
-// Ports: BENCH_SITE_PORT (8893), BENCH_APP_PORT (4293), BENCH_BARE_PORT (8894),
-// BENCH_DEVTOOLS_PORT (8895 and the two after it, one per Lighthouse run: a
-// browser just stopped may still hold its port); BENCH_RUNS (5) runs of each start.
-import { spawnSync } from 'node:child_process'
-import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
+// bench/results/). `npm run bench -- --against <git ref>` builds that commit
+// too, in a temporary worktree, and measures both in one run, their runs
+// interleaved, so that the machine's drift falls on both: every figure then
+// shows both medians, their spreads and their ratio.
+//
+// Every server listens on 127.0.0.1 on a free port and stops at the end;
+// BENCH_SITE_PORT, BENCH_APP_PORT, BENCH_BARE_PORT and BENCH_DEVTOOLS_PORT (and
+// the two after it) fix the working tree's ports instead. BENCH_RUNS (5) runs
+// of each start; BENCH_PARTS=web,app,list,lighthouse,load picks the measurements.
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { cpus, totalmem, tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { gzipSync } from 'node:zlib'
 import type { Browser } from '@playwright/test'
+import { checkOut, commitOf, prepareBuild, type Build } from '../bench/builds.ts'
 import { coldStart, launch, network, openRun, readProbe, snapshot, waitForFirstCard, type StartFigures } from '../bench/browser.ts'
+import { measured, printTable, tableRows, type Figure, type Measured, type Unit } from '../bench/figures.ts'
 import { lighthouseRun, type LighthouseFigures } from '../bench/lighthouse.ts'
 import { load, type LoadFigures } from '../bench/load.ts'
-import { closeServer, host, prepareDatabase, serveApp, startNode, type Child } from '../bench/servers.ts'
-import { staticLatestPage } from '../bench/staticPage.ts'
+import { freePort, host, startNode } from '../bench/servers.ts'
 
 const started = Date.now()
-const port = (name: string, fallback: number): number => {
-  const value = Number(process.env[name] ?? fallback)
+const repo = join(import.meta.dirname, '..')
+const port = (name: string): number | undefined => {
+  const text = process.env[name]
+  if (text === undefined || text === '') return undefined
+  const value = Number(text)
   if (!Number.isInteger(value) || value < 1 || value > 65535) throw new Error(`${name} must be a port number`)
   return value
 }
-const ports = { site: port('BENCH_SITE_PORT', 8893), app: port('BENCH_APP_PORT', 4293), bare: port('BENCH_BARE_PORT', 8894), devtools: port('BENCH_DEVTOOLS_PORT', 8895) }
-const siteOrigin = `http://${host}:${ports.site}`
-const appOrigin = `http://${host}:${ports.app}`
+const ports = { site: port('BENCH_SITE_PORT'), app: port('BENCH_APP_PORT'), bare: port('BENCH_BARE_PORT'), devtools: port('BENCH_DEVTOOLS_PORT') }
 const runs = Number(process.env.BENCH_RUNS ?? 5)
-// BENCH_PARTS=web,app,list,lighthouse,load picks the measurements to run (all by default).
 const parts = new Set((process.env.BENCH_PARTS ?? 'web,app,list,lighthouse,load').split(','))
 const longListPosts = 520
+
+function againstRef(args: string[]): string | undefined {
+  const index = args.findIndex((arg) => arg === '--against' || arg.startsWith('--against='))
+  if (index < 0) return undefined
+  const ref = args[index]!.includes('=') ? args[index]!.slice('--against='.length) : args[index + 1]
+  if (!ref || ref.startsWith('-')) throw new Error('--against needs a git ref: npm run bench -- --against main')
+  return ref
+}
+const against = againstRef(process.argv.slice(2))
 const work = mkdtempSync(join(tmpdir(), 'vartolo-bench-'))
 
 const cleanups: (() => Promise<void> | void)[] = []
@@ -37,81 +50,41 @@ async function cleanUp(): Promise<void> {
   for (const step of cleanups.reverse()) await Promise.resolve(step()).catch(() => undefined)
   rmSync(work, { recursive: true, force: true })
 }
-// The bench stops itself however it goes.
+// The bench stops itself however it goes: 8 minutes, twice that for two builds.
+const limitMinutes = against ? 16 : 8
 const deadline = setTimeout(() => {
-  console.error('The bench ran past 8 minutes and stops.')
+  console.error(`The bench ran past ${limitMinutes} minutes and stops.`)
   void cleanUp().finally(() => process.exit(1))
-}, 8 * 60_000)
+}, limitMinutes * 60_000)
 deadline.unref()
 
-const median = (values: number[]): number => {
-  const sorted = [...values].sort((a, b) => a - b)
-  const middle = Math.floor(sorted.length / 2)
-  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2
-}
 const step = (text: string) => console.log(`[${((Date.now() - started) / 1000).toFixed(0).padStart(3)} s] ${text}`)
 
-// --- the build and its sizes
-
-interface ManifestChunk {
-  file: string
-  css?: string[]
-  imports?: string[]
-  isEntry?: boolean
+const figures: Figure[] = []
+/** One figure from each build's runs. */
+const figure = (name: string, unit: Unit, better: Figure['better'], values: (Measured | undefined)[], goal?: Figure['goal'], exact = false) => {
+  figures.push({ name, unit, better, values, ...(goal ? { goal } : {}), ...(exact ? { exact } : {}) })
 }
-interface Size {
-  file: string
-  raw: number
-  gzip: number
-}
+const single = (value: number): Measured => ({ median: value, low: value, high: value, runs: 1 })
 
-function sizeOf(dist: string, file: string): Size {
-  const bytes = readFileSync(join(dist, file))
-  return { file, raw: bytes.length, gzip: gzipSync(bytes, { level: 9 }).length }
-}
-
-/** The files the home screen needs before it can draw: the entry and the home route, with what they import. */
-function buildSizes(dist: string) {
-  const manifest = JSON.parse(readFileSync(join(dist, '.vite/manifest.json'), 'utf8')) as Record<string, ManifestChunk>
-  const initial = new Set<string>()
-  const visit = (key: string) => {
-    const chunk = manifest[key]
-    if (!chunk || initial.has(chunk.file)) return
-    initial.add(chunk.file)
-    for (const css of chunk.css ?? []) initial.add(css)
-    for (const imported of chunk.imports ?? []) visit(imported)
+/** Runs `measure` for every build, `times` over, interleaved (A, B, A, B...): each build's results in run order. */
+async function interleaved<T>(builds: Build[], times: number, measure: (build: Build) => Promise<T>): Promise<T[][]> {
+  const out = builds.map(() => [] as T[])
+  for (let index = 0; index < times; index++) {
+    for (const [which, build] of builds.entries()) out[which]!.push(await measure(build))
   }
-  for (const [key, chunk] of Object.entries(manifest)) if (chunk.isEntry) visit(key)
-  visit('src/screens/home/HomePage.vue')
-  // The app's start-up code, which the page's boot script loads at once.
-  visit('src/main.ts')
-  const assets = readdirSync(join(dist, 'assets')).map((name) => `assets/${name}`)
-  const first = [...initial].map((file) => sizeOf(dist, file))
-  const lazy = assets.filter((file) => !initial.has(file) && /\.(js|css)$/.test(file)).map((file) => sizeOf(dist, file)).sort((a, b) => b.gzip - a.gzip)
-  const sum = (sizes: Size[], pick: (size: Size) => number) => sizes.reduce((total, size) => total + pick(size), 0)
-  const js = first.filter((size) => size.file.endsWith('.js'))
-  const css = first.filter((size) => size.file.endsWith('.css'))
-  return {
-    initial: first,
-    initialJs: { raw: sum(js, (s) => s.raw), gzip: sum(js, (s) => s.gzip) },
-    initialCss: { raw: sum(css, (s) => s.raw), gzip: sum(css, (s) => s.gzip) },
-    lazy,
-  }
+  return out
 }
 
 // --- the browser measurements
 
-async function coldStarts(browser: Browser, profile: 'web' | 'app', path: string, settleMs: number): Promise<StartFigures[]> {
-  const figures: StartFigures[] = []
-  for (let index = 0; index < runs; index++) {
-    const run = await openRun(browser, profile, siteOrigin)
-    try {
-      figures.push(await coldStart(run, `${appOrigin}${path}`, settleMs))
-    } finally {
-      await run.close()
-    }
+async function coldStartRun(browser: Browser, build: Build, profile: 'web' | 'app', path: string, settleMs: number): Promise<StartFigures> {
+  const run = await openRun(browser, profile, build.siteOrigin)
+  try {
+    return await coldStart(run, `${build.appOrigin}${path}`, settleMs)
+  } finally {
+    await run.close()
   }
-  return figures
 }
 
 interface AppStart {
@@ -127,26 +100,22 @@ const isFirstLatestPage = (address: string): boolean => {
   return url.pathname === '/wp-json/wp/v2/posts' && url.searchParams.get('page') === '1' && url.searchParams.get('order') === 'desc' && !url.searchParams.has('categories')
 }
 
-async function appStarts(browser: Browser): Promise<AppStart[]> {
-  const figures: AppStart[] = []
-  for (let index = 0; index < runs; index++) {
-    const run = await openRun(browser, 'app', siteOrigin)
-    try {
-      const start = await coldStart(run, `${appOrigin}/app/home`, 1000)
-      const listTransfer = [...run.transfers].find(([url]) => url.startsWith(siteOrigin) && isFirstLatestPage(url))?.[1] ?? 0
-      const before = new Set(run.transfers.keys())
-      const open = await readProbe<{ ms: number | null; titleShown: boolean }>(run.page, 'window.__bench.openFirstPost(8000)')
-      const postTransfer = [...run.transfers]
-        .filter(([url]) => !before.has(url) && /\/wp-json\/wp\/v2\/posts\/\d+$/.test(new URL(url).pathname))
-        .reduce((sum, [, bytes]) => sum + bytes, 0)
-      await run.page.waitForTimeout(600)
-      const back = await readProbe<number | null>(run.page, 'window.__bench.backToList(5000)')
-      figures.push({ firstCard: start.firstCard, listTransfer, open, postTransfer, back })
-    } finally {
-      await run.close()
-    }
+async function appStart(browser: Browser, build: Build): Promise<AppStart> {
+  const run = await openRun(browser, 'app', build.siteOrigin)
+  try {
+    const start = await coldStart(run, `${build.appOrigin}/app/home`, 1000)
+    const listTransfer = [...run.transfers].find(([url]) => url.startsWith(build.siteOrigin) && isFirstLatestPage(url))?.[1] ?? 0
+    const before = new Set(run.transfers.keys())
+    const open = await readProbe<{ ms: number | null; titleShown: boolean }>(run.page, 'window.__bench.openFirstPost(8000)')
+    const postTransfer = [...run.transfers]
+      .filter(([url]) => !before.has(url) && /\/wp-json\/wp\/v2\/posts\/\d+$/.test(new URL(url).pathname))
+      .reduce((sum, [, bytes]) => sum + bytes, 0)
+    await run.page.waitForTimeout(600)
+    const back = await readProbe<number | null>(run.page, 'window.__bench.backToList(5000)')
+    return { firstCard: start.firstCard, listTransfer, open, postTransfer, back }
+  } finally {
+    await run.close()
   }
-  return figures
 }
 
 interface LongTask {
@@ -156,16 +125,29 @@ interface LongTask {
   pages: number
 }
 
-/** Scrolls Latest once to each named page, reading the DOM, the heap and the long tasks on the way. */
-async function longList(browser: Browser): Promise<(Awaited<ReturnType<typeof snapshot>> & { pages: number; reached: boolean; longTaskMaxMs: number; longTaskMsPerPage: number; longTasksOver50: number; longTasksOver50At: LongTask[] })[]> {
-  const run = await openRun(browser, 'cpu', siteOrigin)
-  const out = []
+interface ListPoint {
+  pages: number
+  reached: boolean
+  domNodes: number
+  heapBytes: number
+  longTaskMaxMs: number
+  longTaskMsPerPage: number
+  longTasksOver50: number
+  longTasksOver50At: LongTask[]
+}
+
+const listStops = [5, 25, 50]
+
+/** Scrolls Latest once to each of `listStops`, reading the DOM, the heap and the long tasks on the way. */
+async function longList(browser: Browser, build: Build): Promise<ListPoint[]> {
+  const run = await openRun(browser, 'cpu', build.siteOrigin)
+  const out: ListPoint[] = []
   try {
-    await run.page.goto(`${appOrigin}/app/home`)
+    await run.page.goto(`${build.appOrigin}/app/home`)
     await waitForFirstCard(run.page)
     let seen = (await readProbe<LongTask[]>(run.page, 'window.__bench.longTasks')).length
     let pagesBefore = await readProbe<number>(run.page, 'window.__bench.latestPages')
-    for (const pages of [5, 25, 50]) {
+    for (const pages of listStops) {
       const reached = await readProbe<boolean>(run.page, `window.__bench.scrollLatestTo(${pages}, 60000)`)
       const tasks = (await readProbe<LongTask[]>(run.page, 'window.__bench.longTasks')).slice(seen)
       const pagesNow = await readProbe<number>(run.page, 'window.__bench.latestPages')
@@ -191,166 +173,164 @@ async function longList(browser: Browser): Promise<(Awaited<ReturnType<typeof sn
   return out
 }
 
-// --- the table
-
-type Row = [figure: string, value: string, baseline: string, ratio: string, goal: string]
-const rows: Row[] = []
-const ms = (value: number | null | undefined) => (value === null || value === undefined || Number.isNaN(value) ? 'n/a' : `${Math.round(value)} ms`)
-const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`
-const ratio = (value: number | null | undefined, base: number) => (value === null || value === undefined || !base ? 'n/a' : (value / base).toFixed(2))
-const verdict = (met: boolean) => (met ? 'met' : 'NOT met')
-
-function printTable(): void {
-  const header: Row = ['figure', 'value', 'baseline (same run)', 'ratio', 'goal']
-  const widths = header.map((_, column) => Math.max(...[header, ...rows].map((row) => row[column].length)))
-  const line = (row: Row) => row.map((cell, column) => cell.padEnd(widths[column]!)).join(' | ')
-  console.log(`\n${line(header)}\n${widths.map((width) => '-'.repeat(width)).join('-|-')}`)
-  for (const row of rows) console.log(line(row))
-}
+const initialGzip = (build: Build) => build.sizes.initialJs.gzip + build.sizes.initialCss.gzip
 
 async function main(): Promise<void> {
-  step(`building the app for ${siteOrigin}`)
-  const dist = join(work, 'dist')
-  const build = spawnSync('vite', ['build', '--outDir', dist, '--emptyOutDir', '--manifest', '--logLevel', 'warn'], {
-    stdio: 'inherit',
-    env: { ...process.env, SITE_URL: siteOrigin },
-  })
-  if (build.status !== 0) throw new Error('the build failed')
-  const sizes = buildSizes(dist)
+  const builds: Build[] = []
+  const nowMs = Date.now()
+  if (against) {
+    step(`checking out ${against} in a temporary worktree`)
+    const tree = checkOut(repo, against, work, step)
+    cleanups.push(() => tree.remove())
+    const build = join(work, 'build-against')
+    step(`building ${against} (${tree.commit.slice(0, 7)}) from ${tree.root}`)
+    const short = tree.commit.slice(0, 7)
+    builds.push(await prepareBuild({ name: tree.commit.startsWith(against) ? short : `${against} ${short}`, root: tree.root, commit: tree.commit, work: build, sitePort: undefined, appPort: undefined, posts: longListPosts, nowMs, cleanups }))
+  }
+  step('building the working tree')
+  builds.push(await prepareBuild({ name: 'working tree', root: repo, commit: commitOf(repo), work: join(work, 'build-working'), sitePort: ports.site, appPort: ports.app, posts: longListPosts, nowMs, cleanups }))
+  const names = builds.map((build) => build.name)
+  const results: Record<string, unknown> = { builds: builds.map(({ name, commit, sizes, postCount }) => ({ name, commit, sizes, postCount })) }
+  const perBuild = (pick: (build: Build) => number) => builds.map((build) => single(pick(build)))
 
-  step(`seeding a demo database of ${longListPosts} posts`)
-  const siteData = join(work, 'site')
-  mkdirSync(siteData, { recursive: true })
-  const postCount = await prepareDatabase(siteData, longListPosts)
-  const site: Child = await startNode('demo-site/server.ts', { SITE_PORT: String(ports.site), SITE_DATA_DIR: siteData }, `${siteOrigin}/wp-json/wp/v2/categories`)
-  cleanups.push(() => site.stop())
-
-  const listUrl = `${siteOrigin}/wp-json/wp/v2/posts?page=1&per_page=10&order=desc`
-  const listAnswer = await fetch(listUrl)
-  const listBody = Buffer.from(await listAnswer.arrayBuffer())
-  const firstPosts = JSON.parse(listBody.toString()) as Parameters<typeof staticLatestPage>[0]
-  const app = await serveApp(dist, ports.app, { '/static-latest.html': staticLatestPage(firstPosts) })
-  cleanups.push(() => closeServer(app))
-
-  const initialGzip = sizes.initialJs.gzip + sizes.initialCss.gzip
-  rows.push(['initial JS (raw / gzip)', `${kb(sizes.initialJs.raw)} / ${kb(sizes.initialJs.gzip)}`, '', '', `gzip <= 150 KB: ${verdict(sizes.initialJs.gzip <= 150 * 1024)}`])
-  rows.push(['initial CSS (raw / gzip)', `${kb(sizes.initialCss.raw)} / ${kb(sizes.initialCss.gzip)}`, '', '', ''])
-  rows.push(['lazy chunks (count, gzip total)', `${sizes.lazy.length}, ${kb(sizes.lazy.reduce((sum, size) => sum + size.gzip, 0))}`, '', '', 'each in the JSON'])
-  const results: Record<string, unknown> = { sizes }
+  figure('initial JS, gzip', 'KB', 'lower', perBuild((build) => build.sizes.initialJs.gzip), { text: '<= 130 kB', met: (value) => value <= 130_000 }, true)
+  figure('initial JS, raw', 'KB', 'lower', perBuild((build) => build.sizes.initialJs.raw), undefined, true)
+  figure('initial CSS, gzip', 'KB', 'lower', perBuild((build) => build.sizes.initialCss.gzip), undefined, true)
+  figure('lazy chunks, gzip total', 'KB', undefined, perBuild((build) => build.sizes.lazy.reduce((sum, size) => sum + size.gzip, 0)))
 
   const browser = await launch()
   cleanups.push(() => browser.close())
   if (parts.has('web')) {
-    step(`cold starts, web profile (${runs} runs each, app and static page)`)
-    const web = await coldStarts(browser, 'web', '/app/home', 1500)
-    const statics = await coldStarts(browser, 'web', '/static-latest.html', 300)
-    const staticCard = median(statics.map((run) => run.firstCard))
-    const physicalLimit = staticCard + (initialGzip / network.downBytesPerS) * 1000 + 2 * network.rttMs
-    const webMedian = (pick: (run: StartFigures) => number | null) => median(web.map((run) => pick(run) ?? NaN))
-    const webCard = webMedian((run) => run.firstCard)
-    const staticFcp = median(statics.map((run) => run.fcp ?? NaN))
-    const cls = webMedian((run) => run.cls)
-    rows.push(['web: first card', ms(webCard), `limit ${ms(physicalLimit)}`, ratio(webCard, physicalLimit), `<= 1.3x limit: ${verdict(webCard <= 1.3 * physicalLimit)}`])
-    rows.push(['web: static page, first card', ms(staticCard), `limit ${ms(physicalLimit)}`, ratio(staticCard, physicalLimit), ''])
-    rows.push(['web: FCP / LCP', `${ms(webMedian((run) => run.fcp))} / ${ms(webMedian((run) => run.lcp))}`, `static FCP ${ms(staticFcp)}`, ratio(webMedian((run) => run.fcp), staticFcp), ''])
-    rows.push(['web: layout shift', cls.toFixed(3), '', '', `<= 0.05: ${verdict(cls <= 0.05)}`])
-    rows.push(['web: total blocking time', ms(webMedian((run) => run.tbt)), '', '', ''])
-    rows.push(['web: requests before first card', String(webMedian((run) => run.requestsBeforeCard)), `static ${median(statics.map((run) => run.requestsBeforeCard))}`, '', ''])
-    results.web = { runs: web, static: statics, physicalLimitMs: physicalLimit }
+    step(`cold starts, web profile (${runs} runs of each build, app and static page)`)
+    const web = await interleaved(builds, runs, async (build) => ({
+      app: await coldStartRun(browser, build, 'web', '/app/home', 1500),
+      page: await coldStartRun(browser, build, 'web', '/static-latest.html', 300),
+    }))
+    const limits = builds.map((build, which) => {
+      const staticCard = measured(web[which]!.map((run) => run.page.firstCard))!.median
+      return staticCard + (initialGzip(build) / network.downBytesPerS) * 1000 + 2 * network.rttMs
+    })
+    const app = (pick: (run: StartFigures) => number | null) => web.map((runsOf) => measured(runsOf.map((run) => pick(run.app))))
+    figure('web: first card', 'ms', 'lower', app((run) => run.firstCard))
+    figure('web: first card / physical limit', 'x', 'lower', web.map((runsOf, which) => measured(runsOf.map((run) => run.app.firstCard / limits[which]!))), { text: '<= 1.3', met: (value) => value <= 1.3 })
+    figure('web: physical limit', 'ms', undefined, limits.map(single))
+    figure('web: static page, first card', 'ms', undefined, web.map((runsOf) => measured(runsOf.map((run) => run.page.firstCard))))
+    figure('web: FCP', 'ms', 'lower', app((run) => run.fcp))
+    figure('web: LCP', 'ms', 'lower', app((run) => run.lcp))
+    figure('web: layout shift', 'shift', 'lower', app((run) => run.cls), { text: '<= 0.05', met: (value) => value <= 0.05 })
+    figure('web: total blocking time', 'ms', 'lower', app((run) => run.tbt))
+    figure('web: requests before first card', 'count', 'lower', app((run) => run.requestsBeforeCard))
+    results.web = web.map((runsOf, which) => ({ runs: runsOf, physicalLimitMs: limits[which] }))
   }
 
   if (parts.has('app')) {
-    step(`cold starts, app profile, opening a post and back (${runs} runs)`)
-    const appRuns = await appStarts(browser)
-    const appCard = median(appRuns.map((run) => run.firstCard))
-    const listTransfer = median(appRuns.map((run) => run.listTransfer))
-    const appLimit = network.rttMs + (listTransfer / network.downBytesPerS) * 1000 + 500
-    const opened = appRuns.filter((run) => run.open.ms !== null)
-    const openMs = opened.length ? median(opened.map((run) => run.open.ms!)) : null
-    const postTransfer = median(appRuns.map((run) => run.postTransfer))
-    const openLimit = network.rttMs + (postTransfer / network.downBytesPerS) * 1000 + 150
-    const backs = appRuns.filter((run) => run.back !== null).map((run) => run.back!)
-    const backMs = backs.length ? median(backs) : null
-    rows.push(['app: first card', ms(appCard), `limit ${ms(appLimit)}`, ratio(appCard, appLimit), `<= limit: ${verdict(appCard <= appLimit)}`])
-    rows.push([`open a post (title${opened.length > 0 && opened.every((run) => run.open.titleShown) ? '' : ' or header'})`, ms(openMs), `limit ${ms(openLimit)}`, ratio(openMs, openLimit), `<= limit: ${verdict(openMs !== null && openMs <= openLimit)}`])
-    rows.push(['back to the list', ms(backMs), 'frame budget 150 ms', ratio(backMs, 150), ''])
-    results.app = { runs: appRuns, limitMs: appLimit, openLimitMs: openLimit }
+    step(`cold starts, app profile, opening a post and back (${runs} runs of each build)`)
+    const appRuns = await interleaved(builds, runs, (build) => appStart(browser, build))
+    const limits = appRuns.map((runsOf) => network.rttMs + (measured(runsOf.map((run) => run.listTransfer))!.median / network.downBytesPerS) * 1000 + 500)
+    const openLimits = appRuns.map((runsOf) => network.rttMs + (measured(runsOf.map((run) => run.postTransfer))!.median / network.downBytesPerS) * 1000 + 150)
+    figure('app: first card', 'ms', 'lower', appRuns.map((runsOf) => measured(runsOf.map((run) => run.firstCard))))
+    figure('app: first card / limit', 'x', 'lower', appRuns.map((runsOf, which) => measured(runsOf.map((run) => run.firstCard / limits[which]!))), { text: '<= 1.0', met: (value) => value <= 1 })
+    figure('app: limit', 'ms', undefined, limits.map(single))
+    const titled = appRuns.flat().every((run) => run.open.titleShown)
+    figure(`open a post (title${titled ? '' : ' or header'} drawn)`, 'ms', 'lower', appRuns.map((runsOf) => measured(runsOf.map((run) => run.open.ms))))
+    figure('open a post / limit', 'x', 'lower', appRuns.map((runsOf, which) => measured(runsOf.map((run) => (run.open.ms === null ? null : run.open.ms / openLimits[which]!)))), { text: '<= 1.0', met: (value) => value <= 1 })
+    figure('back to the list', 'ms', 'lower', appRuns.map((runsOf) => measured(runsOf.map((run) => run.back))), { text: '<= 150 ms', met: (value) => value <= 150 })
+    results.app = appRuns.map((runsOf, which) => ({ runs: runsOf, limitMs: limits[which], openLimitMs: openLimits[which] }))
   }
 
   if (parts.has('list')) {
-    step('scrolling Latest to pages 5, 25 and 50')
-    const list = await longList(browser)
-    const [five, , fifty] = list
-    const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`
-    for (const point of list) {
-      rows.push([
-        `Latest page ${point.pages}${point.reached ? '' : ' (not reached)'}: DOM / heap`,
-        `${point.domNodes} nodes / ${mb(point.heapBytes)}`,
-        point === five ? '' : `page 5: ${five!.domNodes} / ${mb(five!.heapBytes)}`,
-        point === five ? '' : `${ratio(point.domNodes, five!.domNodes)} / ${ratio(point.heapBytes, five!.heapBytes)}`,
-        point === fifty ? `<= 2x page 5, < 1500 nodes: ${verdict(point.domNodes <= 2 * five!.domNodes && point.heapBytes <= 2 * five!.heapBytes && point.domNodes < 1500)}` : '',
-      ])
-      rows.push([`  long tasks up to page ${point.pages}`, `max ${ms(point.longTaskMaxMs)}, ${ms(point.longTaskMsPerPage)}/page`, 'goal 50 ms', ratio(point.longTaskMaxMs, 50), `none > 50 ms: ${verdict(point.longTasksOver50 === 0)}`])
+    step(`scrolling Latest to pages ${listStops.join(', ')} (each build once)`)
+    const lists = (await interleaved(builds, 1, (build) => longList(browser, build))).map((runsOf) => runsOf[0]!)
+    const at = (pages: number, pick: (point: ListPoint) => number) => lists.map((points) => single(pick(points.find((point) => point.pages === pages)!)))
+    for (const pages of listStops) {
+      const reached = lists.every((points) => points.find((point) => point.pages === pages)?.reached)
+      const label = `Latest page ${pages}${reached ? '' : ' (not reached)'}`
+      figure(`${label}: DOM`, 'nodes', 'lower', at(pages, (point) => point.domNodes), pages === 50 ? { text: '< 1500', met: (value) => value < 1500 } : undefined)
+      figure(`${label}: heap`, 'MB', 'lower', at(pages, (point) => point.heapBytes))
+      figure(`  long tasks up to page ${pages}: longest`, 'ms', 'lower', at(pages, (point) => point.longTaskMaxMs), { text: 'none > 50 ms', met: (value) => value <= 50 })
+      figure(`  long tasks up to page ${pages}: per page`, 'ms', 'lower', at(pages, (point) => point.longTaskMsPerPage))
     }
-    results.longList = list
+    const growth = (pick: (point: ListPoint) => number) => lists.map((points) => single(pick(points.find((point) => point.pages === 50)!) / pick(points.find((point) => point.pages === 5)!)))
+    figure('Latest page 50 / page 5: DOM', 'x', 'lower', growth((point) => point.domNodes), { text: '<= 2', met: (value) => value <= 2 })
+    figure('Latest page 50 / page 5: heap', 'x', 'lower', growth((point) => point.heapBytes), { text: '<= 2', met: (value) => value <= 2 })
+    results.longList = lists
   }
   await browser.close()
 
   if (parts.has('lighthouse')) {
-    step('Lighthouse, mobile (3 runs)')
-    const lighthouse: LighthouseFigures[] = []
-    for (let index = 0; index < 3; index++) lighthouse.push(await lighthouseRun(`${appOrigin}/app/home`, ports.devtools + index))
-    const lh = (pick: (run: LighthouseFigures) => number) => median(lighthouse.map(pick))
-    rows.push(['Lighthouse perf / a11y / best practices', `${lh((r) => r.performance)} / ${lh((r) => r.accessibility)} / ${lh((r) => r.bestPractices)}`, '', '', `perf >= 95, a11y 100: ${verdict(lh((r) => r.performance) >= 95 && lh((r) => r.accessibility) === 100)}`])
-    rows.push(['Lighthouse FCP / LCP / TBT / CLS', `${ms(lh((r) => r.fcpMs))} / ${ms(lh((r) => r.lcpMs))} / ${ms(lh((r) => r.tbtMs))} / ${lh((r) => r.cls).toFixed(3)}`, '', '', ''])
+    step('Lighthouse, mobile (3 runs of each build)')
+    let index = 0
+    const lighthouse = await interleaved(builds, 3, (build) => lighthouseRun(`${build.appOrigin}/app/home`, ports.devtools === undefined ? undefined : ports.devtools + (index++ % 3)))
+    const lh = (pick: (run: LighthouseFigures) => number) => lighthouse.map((runsOf) => measured(runsOf.map(pick)))
+    figure('Lighthouse performance', 'score', 'higher', lh((run) => run.performance), { text: '>= 95', met: (value) => value >= 95 })
+    figure('Lighthouse accessibility', 'score', 'higher', lh((run) => run.accessibility), { text: '100', met: (value) => value === 100 })
+    figure('Lighthouse best practices', 'score', 'higher', lh((run) => run.bestPractices))
+    figure('Lighthouse FCP', 'ms', 'lower', lh((run) => run.fcpMs))
+    figure('Lighthouse LCP', 'ms', 'lower', lh((run) => run.lcpMs), { text: '<= 2500 ms', met: (value) => value <= 2500 })
+    figure('Lighthouse TBT', 'ms', 'lower', lh((run) => run.tbtMs), { text: '<= 150 ms', met: (value) => value <= 150 })
+    figure('Lighthouse CLS', 'shift', 'lower', lh((run) => run.cls))
     results.lighthouse = lighthouse
   }
 
   if (parts.has('load')) {
     step('loading the demo site and the bare server (1, 10 and 32 connections, 3 s each)')
-    const postUrl = `${siteOrigin}/wp-json/wp/v2/posts/${firstPosts[0]!.id}`
+    const working = builds.at(-1)!
+    const postPath = `/wp-json/wp/v2/posts/${working.firstPostId}`
     const bareDir = join(work, 'bare')
     mkdirSync(bareDir)
-    writeFileSync(join(bareDir, 'list.json'), listBody)
-    writeFileSync(join(bareDir, 'post.json'), Buffer.from(await (await fetch(postUrl)).arrayBuffer()))
-    const bareOrigin = `http://${host}:${ports.bare}`
-    const bare = await startNode('bench/bare-server.ts', { BENCH_BARE_PORT: String(ports.bare), BENCH_BARE_DIR: bareDir }, `${bareOrigin}/list`)
+    writeFileSync(join(bareDir, 'list.json'), working.listBody)
+    writeFileSync(join(bareDir, 'post.json'), Buffer.from(await (await fetch(`${working.siteOrigin}${postPath}`)).arrayBuffer()))
+    const bareOrigin = `http://${host}:${ports.bare ?? (await freePort())}`
+    const bare = await startNode('bench/bare-server.ts', { BENCH_BARE_PORT: new URL(bareOrigin).port, BENCH_BARE_DIR: bareDir }, `${bareOrigin}/list`, repo)
     cleanups.push(() => bare.stop())
-    const loads: Record<'list' | 'post' | 'bareList' | 'barePost', LoadFigures[]> = { list: [], post: [], bareList: [], barePost: [] }
+    // Each build's site is loaded next to the bare server, so each ratio has a baseline of the same moment.
+    const loads: Record<number, { list: LoadFigures; bareList: LoadFigures; post: LoadFigures; barePost: LoadFigures }[]> = {}
     for (const connections of [1, 10, 32]) {
-      loads.list.push(await load(listUrl, connections, 3))
-      loads.bareList.push(await load(`${bareOrigin}/list`, connections, 3))
-      loads.post.push(await load(postUrl, connections, 3))
-      loads.barePost.push(await load(`${bareOrigin}/post`, connections, 3))
+      loads[connections] = (
+        await interleaved(builds, 1, async (build) => ({
+          list: await load(build.listUrl, connections, 3),
+          bareList: await load(`${bareOrigin}/list`, connections, 3),
+          post: await load(`${build.siteOrigin}${postPath}`, connections, 3),
+          barePost: await load(`${bareOrigin}/post`, connections, 3),
+        }))
+      ).map((runsOf) => runsOf[0]!)
     }
-    for (const [name, figures, bases] of [['list', loads.list, loads.bareList], ['single post', loads.post, loads.barePost]] as const) {
-      for (const [index, figure] of figures.entries()) {
-        const base = bases[index]!
-        const goal = name === 'list' && figure.connections === 10 ? `>= 5000/s, median < 5 ms: ${verdict(figure.perSecond >= 5000 && figure.medianMs < 5)}` : ''
-        rows.push([`site ${name}, ${figure.connections} conn`, `${figure.perSecond}/s, p50 ${figure.medianMs} ms, p99 ${figure.p99Ms} ms${figure.failures ? `, ${figure.failures} failed` : ''}`, `bare server, same body: ${base.perSecond}/s`, ratio(figure.perSecond, base.perSecond), goal])
-      }
+    const perSecond = (figures: LoadFigures): Measured => ({ median: figures.perSecond, low: figures.perSecondLow, high: figures.perSecondHigh, runs: figures.seconds })
+    for (const connections of [1, 10, 32]) {
+      const of = loads[connections]!
+      const goal10 = connections === 10
+      const failed = of.some((run) => run.list.failures + run.post.failures > 0) ? ' (some answers failed: see the JSON)' : ''
+      figure(`site list, ${connections} conn: answers${failed}`, '/s', 'higher', of.map((run) => perSecond(run.list)), goal10 ? { text: '>= 5000/s', met: (value) => value >= 5000 } : undefined)
+      figure(`site list, ${connections} conn: median time`, 'ms', 'lower', of.map((run) => single(run.list.medianMs)), goal10 ? { text: '< 5 ms', met: (value) => value < 5 } : undefined)
+      figure(`site list, ${connections} conn: p99 time`, 'ms', 'lower', of.map((run) => single(run.list.p99Ms)))
+      figure(`  bare server, same body, ${connections} conn`, '/s', undefined, of.map((run) => perSecond(run.bareList)))
+      figure(`  site list / bare server, ${connections} conn`, 'x', 'higher', of.map((run) => single(run.list.perSecond / run.bareList.perSecond)))
+      figure(`site single post, ${connections} conn: answers`, '/s', 'higher', of.map((run) => perSecond(run.post)))
+      figure(`  site single post / bare server, ${connections} conn`, 'x', 'higher', of.map((run) => single(run.post.perSecond / run.barePost.perSecond)))
     }
     results.load = loads
   }
 
   const benchSeconds = (Date.now() - started) / 1000
-  rows.push(['bench run time', `${benchSeconds.toFixed(0)} s`, '', '', `< 300 s: ${verdict(benchSeconds < 300)}`])
-  printTable()
+  printTable(figures, names)
+  const limitSeconds = against ? 600 : 300
+  console.log(`\nbench run time: ${benchSeconds.toFixed(0)} s (goal < ${limitSeconds} s: ${benchSeconds < limitSeconds ? 'met' : 'NOT met'})`)
 
   Object.assign(results, {
     date: new Date().toISOString(),
     machine: { cpus: cpus().length, cpuModel: cpus()[0]?.model ?? '', memoryGb: Math.round(totalmem() / 2 ** 30), node: process.version },
     network,
-    posts: postCount,
+    against: against ?? null,
     parts: [...parts],
-    table: rows,
+    figures,
+    table: tableRows(figures, names),
     benchSeconds,
   })
-  const folder = join(import.meta.dirname, '..', 'bench', 'results')
+  const folder = join(repo, 'bench', 'results')
   mkdirSync(folder, { recursive: true })
   const file = join(folder, `bench-${String(results.date).replace(/[:.]/g, '-')}.json`)
   writeFileSync(file, `${JSON.stringify(results, null, 2)}\n`)
-  console.log(`\nWritten to ${file}`)
+  console.log(`Written to ${file}`)
 }
 
 main().then(

@@ -25,12 +25,20 @@ function pageAddress(base: string, route: string, request: FastifyRequest, page:
   return `${base}/wp-json/${route}?${query.toString()}`
 }
 
-export function pagingHeaders(reply: FastifyReply, request: FastifyRequest, base: string, route: string, paging: Paging): void {
+/** The paging headers of a collection answer, in the order WordPress sends them. */
+export function pagingHeaderList(request: FastifyRequest, base: string, route: string, paging: Paging): [string, string | string[]][] {
   const pages = totalPages(paging)
-  reply.header('X-WP-Total', String(paging.total))
-  reply.header('X-WP-TotalPages', String(pages))
+  const headers: [string, string | string[]][] = [
+    ['X-WP-Total', String(paging.total)],
+    ['X-WP-TotalPages', String(pages)],
+  ]
   const links: string[] = []
   if (paging.page > 1) links.push(`<${pageAddress(base, route, request, Math.min(paging.page - 1, Math.max(pages, 1)))}>; rel="prev"`)
   if (pages > paging.page) links.push(`<${pageAddress(base, route, request, paging.page + 1)}>; rel="next"`)
-  if (links.length > 0) reply.header('Link', links)
+  if (links.length > 0) headers.push(['Link', links])
+  return headers
+}
+
+export function pagingHeaders(reply: FastifyReply, request: FastifyRequest, base: string, route: string, paging: Paging): void {
+  for (const [name, value] of pagingHeaderList(request, base, route, paging)) reply.header(name, value)
 }

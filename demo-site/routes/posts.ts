@@ -1,5 +1,6 @@
 // /wp/v2/posts and /wp/v2/pages: collections with WordPress's arguments, and single records.
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { AnswerCache, type KeptAnswer } from '../answers.ts'
 import { baseOf, type SiteContext } from '../context.ts'
 import type { PostQuery } from '../db.ts'
 import { likeEscape } from '../db.ts'
@@ -7,7 +8,7 @@ import { invalidPostId, WpError } from '../errors.ts'
 import { texturize } from '../html.ts'
 import { Args, toInteger, type Params } from '../params.ts'
 import { RecordTexts } from '../records.ts'
-import { checkPostPage, pagingHeaders } from './paging.ts'
+import { checkPostPage, pagingHeaderList } from './paging.ts'
 
 const formats = ['standard', 'aside', 'chat', 'gallery', 'link', 'image', 'quote', 'status', 'video', 'audio'] as const
 const orderbys = ['author', 'date', 'id', 'include', 'modified', 'parent', 'relevance', 'slug', 'include_slugs', 'title'] as const
@@ -88,9 +89,15 @@ function readQuery(args: Args, type: 'post' | 'page'): { query: PostQuery; page:
 // What Fastify itself names JSON answers.
 const jsonType = 'application/json; charset=utf-8'
 
+const send = (reply: FastifyReply, answer: KeptAnswer): FastifyReply => {
+  for (const [name, value] of answer.headers) reply.header(name, value)
+  return reply.type(jsonType).send(answer.body)
+}
+
 export function postRoutes(app: FastifyInstance, ctx: SiteContext): void {
   const texts = new RecordTexts(ctx.db)
-  const list = (type: 'post' | 'page') => async (request: FastifyRequest) => {
+  const answers = new AnswerCache(ctx.db)
+  const list = (type: 'post' | 'page', request: FastifyRequest) => {
     const { query, page, perPage } = readQuery(new Args(request.query as Params), type)
     const total = ctx.db.countPosts(query)
     const paging = { total, page, perPage }
@@ -101,15 +108,25 @@ export function postRoutes(app: FastifyInstance, ctx: SiteContext): void {
   for (const type of ['post', 'page'] as const) {
     const route = type === 'post' ? 'posts' : 'pages'
     app.get(`/wp-json/wp/v2/${route}`, async (request, reply) => {
-      const { paging, ids } = await list(type)(request)
       const base = baseOf(ctx, request)
-      pagingHeaders(reply, request, base, `wp/v2/${route}`, paging)
-      return reply.type(jsonType).send(`[${texts.records(type, ids, base).join(',')}]`)
+      // The query, the site's address and the database decide the answer, nothing else.
+      const answer = answers.answer(`${type} ${base} ${request.url}`, () => {
+        const { paging, ids } = list(type, request)
+        return {
+          headers: pagingHeaderList(request, base, `wp/v2/${route}`, paging),
+          body: Buffer.from(`[${texts.records(type, ids, base).join(',')}]`),
+        }
+      })
+      return send(reply, answer)
     })
     app.get(`/wp-json/wp/v2/${route}/:id(^\\d+$)`, async (request, reply) => {
-      const id = toInteger((request.params as { id: string }).id)
-      if (id === undefined || !ctx.db.postExists(type, id)) throw invalidPostId()
-      return reply.type(jsonType).send(texts.records(type, [id], baseOf(ctx, request))[0])
+      const base = baseOf(ctx, request)
+      const answer = answers.answer(`${type} ${base} ${request.url}`, () => {
+        const id = toInteger((request.params as { id: string }).id)
+        if (id === undefined || !ctx.db.postExists(type, id)) throw invalidPostId()
+        return { headers: [], body: Buffer.from(texts.records(type, [id], base)[0]!) }
+      })
+      return send(reply, answer)
     })
   }
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createSender, type SiteRequest } from './sender'
+import { createSender, totalPagesOf, type SiteRequest } from './sender'
 import { SiteError } from './types'
 
 const request: SiteRequest = { method: 'GET', address: 'https://news.example/wp-json/wp/v2/posts' }
@@ -80,6 +80,21 @@ describe('the sender', () => {
       )
     expect(await senderWith(pastEnd).list(request, keep)).toEqual([])
     expect(await failure(senderWith(pastEnd).record(request, keep, 'a post'))).toMatchObject({ status: 400 })
+  })
+
+  it.each([
+    ['3', 3],
+    [' 1 ', 1],
+    ['0', 0],
+    [null, undefined],
+    ['', undefined],
+    ['two', undefined],
+    ['-1', undefined],
+  ])('tells a list how many pages X-WP-TotalPages %j names', async (header, pages) => {
+    const headers: Record<string, string> = header === null ? {} : { 'X-WP-TotalPages': header }
+    const answer = await senderWith(() => Response.json([{ id: 1 }], { headers })).list(request, keep)
+    expect(answer).toEqual([{ id: 1 }])
+    expect(totalPagesOf(answer)).toBe(pages)
   })
 
   it('drops list entries that the reader cannot use', async () => {

@@ -41,6 +41,34 @@ export interface Sender {
 // WordPress's answer for a page past the last one: the end of a list.
 const PAST_LAST_PAGE = 'rest_post_invalid_page_number'
 
+// The X-WP-TotalPages of each list answer that came with one.
+const listPages = new WeakMap<readonly unknown[], number>()
+
+/**
+ * How many pages the list has, as its answer's X-WP-TotalPages said; undefined
+ * when the site sent no such header (the empty page is then the end).
+ */
+export function totalPagesOf(answer: readonly unknown[]): number | undefined {
+  return listPages.get(answer)
+}
+
+/** Marks a list answer with the page count its site named (what the sender does with X-WP-TotalPages). */
+export function withTotalPages<T extends readonly unknown[]>(answer: T, pages: number): T {
+  listPages.set(answer, pages)
+  return answer
+}
+
+/** True when the site said that `page` is the last page of this list answer's list (or past it). */
+export function isLastPage(answer: readonly unknown[], page: number): boolean {
+  const pages = listPages.get(answer)
+  return pages !== undefined && page >= pages
+}
+
+/** The page count of a header value; anything but whole digits counts as absent. */
+function readTotalPages(value: string | null): number | undefined {
+  return value !== null && /^\s*\d+\s*$/.test(value) ? Number(value) : undefined
+}
+
 function redact(text: string, secrets: string[] | undefined): string {
   let out = text
   for (const secret of secrets ?? []) {
@@ -89,6 +117,7 @@ interface Answer {
   status: number
   /** The body text, or null when the caller does not read it. */
   text: string | null
+  totalPages?: number
 }
 
 export function createSender(config: SenderConfig = {}): Sender {
@@ -126,7 +155,7 @@ export function createSender(config: SenderConfig = {}): Sender {
         throw new SiteError(`The site's answer (${response.status}) broke off`, response.status)
       }
       if (!ok) throw statusError(response.status, text, request.secrets)
-      return { status: response.status, text }
+      return { status: response.status, text, totalPages: readTotalPages(response.headers?.get('X-WP-TotalPages') ?? null) }
     })()
     try {
       return await Promise.race([work, timeout])
@@ -137,10 +166,10 @@ export function createSender(config: SenderConfig = {}): Sender {
     }
   }
 
-  async function json(request: SiteRequest): Promise<{ status: number; body: unknown }> {
+  async function json(request: SiteRequest): Promise<{ status: number; body: unknown; totalPages?: number }> {
     const answer = await exchange(request, true)
     try {
-      return { status: answer.status, body: JSON.parse(answer.text ?? '') }
+      return { status: answer.status, body: JSON.parse(answer.text ?? ''), totalPages: answer.totalPages }
     } catch {
       throw new SiteError(`The site's answer (${answer.status}) is not JSON`, answer.status)
     }
@@ -148,7 +177,7 @@ export function createSender(config: SenderConfig = {}): Sender {
 
   return {
     async list<T>(request: SiteRequest, read: Reader<T>): Promise<T[]> {
-      let answer: { status: number; body: unknown }
+      let answer: { status: number; body: unknown; totalPages?: number }
       try {
         answer = await json(request)
       } catch (error) {
@@ -158,7 +187,8 @@ export function createSender(config: SenderConfig = {}): Sender {
       if (!Array.isArray(answer.body)) {
         throw new SiteError(`The site's answer (${answer.status}) is not a list`, answer.status)
       }
-      return answer.body.map(read).filter((item): item is T => item !== null)
+      const items = answer.body.map(read).filter((item): item is T => item !== null)
+      return answer.totalPages === undefined ? items : withTotalPages(items, answer.totalPages)
     },
 
     async record<T>(request: SiteRequest, read: Reader<T>, what: string): Promise<T> {

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
+import { withTotalPages } from '@/site/sender'
 import type { Post } from '@/site/types'
 import { deferred, fakeContext, settle } from '@/testing/fakeContext'
 import { searchCtrl } from './searchCtrl'
@@ -36,6 +37,25 @@ describe('search', () => {
     await settle()
     expect(searchPage.mock.calls).toEqual([['harbour tram', 1], ['harbour', 2], ['harbour', 3]])
     expect([ids(s.data), s.over, s.c, s.page, done.mock.calls.length]).toEqual([[10, 11, 20, 21], true, false, 4, 2])
+  })
+
+  it.each([
+    { name: 'a single page', pages: 1, loads: 0, expected: { data: [10, 11], page: 2 } },
+    { name: 'the last of two pages', pages: 2, loads: 1, expected: { data: [10, 11, 20, 21], page: 3 } },
+  ])('ends on $name when the site names it the last, with the trigger gone', async ({ pages, loads, expected }) => {
+    const searchPage = vi.fn(async (_text: string, page: number) => withTotalPages([post(page * 10), post(page * 10 + 1)], pages))
+    const { ctx } = await fakeContext({ site: { searchPage } })
+    const s = searchCtrl(ctx)
+    s.s.q = 'harbour'
+    s.search()
+    await settle()
+    for (let i = 0; i < loads; i++) {
+      expect(s.showsTrigger()).toBe(true)
+      s.loadMore()
+      await settle()
+    }
+    expect({ data: ids(s.data), page: s.page, over: s.over, c: s.c, trigger: s.showsTrigger() }).toEqual({ ...expected, over: true, c: true, trigger: false })
+    expect(searchPage).toHaveBeenCalledTimes(1 + loads)
   })
 
   it('a search without hits says "No Result Availbles"; the next search starts clean', async () => {

@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import type { AppContext } from '@/core/context'
+import { isLastPage } from '@/site/sender'
 import type { Post } from '@/site/types'
 import type { RecentSearch } from '@/store/keys'
 import { addRecentSearch, deleteSearch, recentSearches } from './recentSearches'
@@ -57,6 +58,8 @@ export function searchCtrl(ctx: AppContext) {
         if (sent !== s.run) return
         s.searching = false
         if (answer.length === 0) s.c1 = true
+        // The site said this is the only page: no trigger asks past it.
+        if (isLastPage(answer, 1)) s.over = true
         s.data = answer
         s.c = true
         s.page = 2
@@ -81,7 +84,7 @@ export function searchCtrl(ctx: AppContext) {
         if (answer.length === 0) {
           s.over = true
           s.c = false
-        }
+        } else if (isLastPage(answer, s.page)) s.over = true
         s.data.push(...answer)
         done?.()
         s.page += 1

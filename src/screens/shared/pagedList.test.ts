@@ -1,4 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
+import { readPost } from '@/site/records'
+import { createSender } from '@/site/sender'
 import type { Post } from '@/site/types'
 import { createPagedList, type LoadDone } from './pagedList'
 import { deferred, settle } from '@/testing/async'
@@ -16,7 +18,43 @@ function pages(table: number[][]) {
   return { fetchPage, asked }
 }
 
+/** A site that answers as WordPress does: X-WP-TotalPages on every page, a 400 past the last. */
+function wordpressPages(table: number[][]) {
+  const asked: number[] = []
+  const sender = createSender({
+    fetch: async (address) => {
+      const page = Number(new URL(String(address)).searchParams.get('page'))
+      asked.push(page)
+      if (page > table.length) return Response.json({ code: 'rest_post_invalid_page_number', data: { status: 400 } }, { status: 400 })
+      return Response.json(table[page - 1]!.map((id) => ({ id })), { headers: { 'X-WP-TotalPages': String(table.length) } })
+    },
+  })
+  const fetchPage = (page: number) => sender.list({ method: 'GET', address: `https://news.example/wp-json/wp/v2/posts?page=${page}` }, readPost)
+  return { fetchPage, asked }
+}
+
 describe('paged list', () => {
+  it('ends on the page X-WP-TotalPages names as the last, asking no page past it, also after a refresh', async () => {
+    const site = wordpressPages([[1, 2], [3]])
+    const list = createPagedList(site.fetchPage)
+    list.loadMore()
+    await settle()
+    expect(list.over).toBe(false)
+    list.loadMore()
+    await settle()
+    expect({ items: ids(list.items), over: list.over, page: list.page }).toEqual({ items: [1, 2, 3], over: true, page: 3 })
+
+    const single = wordpressPages([[7]])
+    const short = createPagedList(single.fetchPage)
+    short.loadMore()
+    await settle()
+    short.doRefresh()
+    await settle()
+    expect({ items: ids(short.items), over: short.over, asked: single.asked }).toEqual({ items: [7], over: true, asked: [1, 1] })
+    expect(site.asked).toEqual([1, 2])
+  })
+
+
   it('loads pages in order and ends on the first empty answer', async () => {
     const site = pages([[1, 2], [3]])
     const list = createPagedList(site.fetchPage)

@@ -1,4 +1,5 @@
 import { markRaw, reactive } from 'vue'
+import { isLastPage } from '@/site/sender'
 import type { Post } from '@/site/types'
 
 /** Tells the end-of-list trigger that the load it started has been handled. */
@@ -45,6 +46,8 @@ export interface PagedListOptions {
  *   the pull indicator.
  * - One request at a time: a load asked for while one is on its way waits for
  *   that answer instead of asking for the same page twice.
+ * - The end is the page the site's X-WP-TotalPages names as the last, or, from
+ *   a site that sends no such header, the first empty page.
  */
 export function createPagedList(fetchPage: (page: number) => Promise<Post[]>, options: PagedListOptions = {}): PagedList {
   let generation = 0
@@ -90,7 +93,7 @@ export function createPagedList(fetchPage: (page: number) => Promise<Post[]>, op
             list.over = false
           }
           list.refreshing = false
-          if (answer.length === 0) list.over = true
+          if (answer.length === 0 || isLastPage(answer, list.page)) list.over = true
           append(answer)
           for (const finish of dones) finish()
           list.page += 1
