@@ -27,7 +27,6 @@ import { createRootServices, type PopupPort } from './core/rootServices'
 import { retryingImport } from './core/retryingImport'
 import { systemClock } from './core/clock'
 import { contextKey, type AppContext } from './core/context'
-import { startPlatformServices } from './app/startup'
 import { createSite } from './site'
 import { firstPageStart, withEarlyFirstPage } from './site/firstPage'
 import { withPostOnTap } from './site/earlyPost'
@@ -144,7 +143,9 @@ async function start(): Promise<void> {
   await router.isReady()
   app.mount('#app')
 
-  void platform.ready().then(() => startPlatformServices(ctx))
+  // The platform services' wiring comes in a chunk of its own: the first screen does not wait for it.
+  const loadStartup = retryingImport(() => import('./app/startup'))
+  void platform.ready().then(() => loadStartup()).then(({ startPlatformServices }) => startPlatformServices(ctx), () => undefined)
   removeBootShell()
   warmOverlays()
   warmDetails()
