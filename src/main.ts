@@ -122,6 +122,8 @@ async function start(): Promise<void> {
   const root = createRootValues(settings)
   if (root.app_direction) document.documentElement.dir = 'rtl'
 
+  // The platform services' wiring comes in a chunk of its own, asked for now: the first screen does not wait for it.
+  const startup = retryingImport(() => import('./app/startup'))()
   const platform = devicePlatform(settings.your_appid, loadToast)
   const store = await openStore(preferencesBackend())
   // The reader's text size applies from the first paint (the menu shell, which keeps it, comes a little later).
@@ -143,9 +145,7 @@ async function start(): Promise<void> {
   await router.isReady()
   app.mount('#app')
 
-  // The platform services' wiring comes in a chunk of its own: the first screen does not wait for it.
-  const loadStartup = retryingImport(() => import('./app/startup'))
-  void platform.ready().then(() => loadStartup()).then(({ startPlatformServices }) => startPlatformServices(ctx), () => undefined)
+  void Promise.all([platform.ready(), startup]).then(([, { startPlatformServices }]) => startPlatformServices(ctx), () => undefined)
   removeBootShell()
   warmOverlays()
   warmDetails()
