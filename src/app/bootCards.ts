@@ -97,21 +97,25 @@ function card(post: Post, plan: NewsCardPlan, index: number, now: number): HTMLE
   }
 }
 
+/** More than a phone screen holds, even of the shortest cards. */
+const SCREENFUL = 4
+
 /**
- * Draws the list's leading cards into `host` until the screen is full, stopping
- * at the first card the page does not draw; answers how many it drew.
+ * Draws the list's leading cards into `host`, a screenful at most, stopping
+ * at the first card the page does not draw; answers how many it drew. The
+ * cards go in at once, so that the page lays them out once.
  */
 export function drawBootCards(host: HTMLElement, posts: Post[], now: number, rtl: boolean): number {
-  let drawn = 0
+  const cards: HTMLElement[] = []
   for (const [index, post] of posts.entries()) {
     const plan = newsCardPlan(post, 'latest', index, rtl)
     // A post of a format the list does not draw takes no place there either.
     if (!plan) continue
     const el = card(post, plan, index, now)
     if (!el) break
-    host.append(el)
-    drawn += 1
-    if (el.getBoundingClientRect().top > window.innerHeight) break
+    cards.push(el)
+    if (cards.length === SCREENFUL) break
   }
-  return drawn
+  host.append(...cards)
+  return cards.length
 }
