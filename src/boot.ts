@@ -30,24 +30,10 @@ function storedFontPx(): number {
   return FONT_PX.fontnormal
 }
 
-/** The app's start-up code: fetched alongside this script (see vite.config.ts), run once called. */
-let appStarted = false
-function startApp(): void {
-  if (appStarted) return
-  appStarted = true
-  void import('./main')
-}
-
-/**
- * Draws the first cards, then starts the app: running the app's code takes
- * the page's one thread for a long moment, so it waits until the cards are
- * painted, or until the answer has taken `waitMs` (the app's code may
- * already be there on a slow network).
- */
-function drawFirstScreen(waitMs: number): void {
+function drawFirstScreen(): void {
   const shell = document.querySelector('.boot-shell')
   // The page draws its bar only on the home screen (see index.html).
-  if (!shell) return startApp()
+  if (!shell) return
   const site = createSite({ url: settings.url, videoProxyUrl: settings.video_proxy_url })
   const firstPage = site.postsPage(1)
   firstPageStart.begin(site, systemClock.now, firstPage)
@@ -61,12 +47,10 @@ function drawFirstScreen(waitMs: number): void {
       host.setAttribute('aria-hidden', 'true')
       document.body.append(host)
       if (drawBootCards(host, posts, systemClock.now(), settings.rtl_language) === 0) host.remove()
-      // After the frame that shows them.
-      requestAnimationFrame(() => setTimeout(startApp, 0))
     },
-    startApp,
+    () => undefined,
   )
-  setTimeout(startApp, waitMs)
 }
 
-drawFirstScreen(1000)
+drawFirstScreen()
+void import('./main')
