@@ -143,9 +143,6 @@ async function start(): Promise<void> {
   // The menu shell (App.vue) starts when the app mounts and opens app.home inside it.
   const app = createApp(App).use(IonicVue, ionicConfig).use(router).provide(contextKey, ctx)
   await router.isReady()
-  // Mounting is one long task: the page's boot script gets the thread first,
-  // to draw the first cards if their answer came in while this code ran.
-  await new Promise((resolve) => window.setTimeout(resolve, 0))
   app.mount('#app')
 
   void Promise.all([platform.ready(), startup]).then(([, { startPlatformServices }]) => startPlatformServices(ctx), () => undefined)
