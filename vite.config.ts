@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
 import { readBuildSettings, SettingsError } from './src/core/buildSettings.ts'
 import { ionicSplit } from './scripts/ionicSplit.ts'
+import { firstPageAddress } from './src/site/firstPage.ts'
 
 function settingsFromEnv() {
   try {
@@ -52,8 +53,26 @@ const preloadStart: Plugin = {
   },
 }
 
+/**
+ * Names the address of the home screen's first list page in the page, so that on the web its inline script asks
+ * the browser to fetch it while the page itself still loads (see index.html);
+ * and lets the browser open its connections to the site early.
+ */
+const earlyFirstPage: Plugin = {
+  name: 'vartolo-early-first-page',
+  transformIndexHtml(html) {
+    const address = firstPageAddress(settings.url)
+    if (!/^https?:\/\//.test(address)) return html
+    const attribute = (text: string) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;')
+    const origin = new URL(address).origin
+    return html
+      .replace('<div class="boot-shell" ', `<div class="boot-shell" data-first-page="${attribute(address)}" `)
+      .replace('</head>', `  <link rel="preconnect" href="${attribute(origin)}" crossorigin />\n    <link rel="preconnect" href="${attribute(origin)}" />\n  </head>`)
+  },
+}
+
 export default defineConfig({
-  plugins: [vue(), ionicSplit(), pageDirection, preloadStart],
+  plugins: [vue(), ionicSplit(), pageDirection, earlyFirstPage, preloadStart],
   define: { __VARTOLO_SETTINGS__: JSON.stringify(settings) },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: { host: '127.0.0.1', port: 5173 },

@@ -38,3 +38,10 @@ export const firstPageStart = {
     return site
   },
 }
+
+/**
+ * The address the Latest list's first page is asked at, as `postsPage(1)`
+ * builds it (a test holds the two together): the build names it in the page,
+ * whose own script has it fetched before the app's code has loaded.
+ */
+export const firstPageAddress = (siteUrl: string): string => `${siteUrl.replace(/\/+$/, '')}/wp-json/wp/v2/posts?order=desc&page=1&per_page=10`
