@@ -103,7 +103,12 @@ function startsAtHome(router: Router): boolean {
   return route.name === 'app.home' || route.matched.some((record) => record.redirect === '/app/home')
 }
 
+/** Gives the thread back to the page for a moment: the start runs in slices, none of which holds the page up for long. */
+const yieldToPage = () => new Promise<void>((resolve) => window.setTimeout(resolve, 0))
+
 async function start(): Promise<void> {
+  // Running this code was one long task already.
+  await yieldToPage()
   // The cards' sanitiser is not in the start-up code; it comes while the rest starts.
   loadSanitizer()
   // Titles stand at the left on every platform; tab bars sit at the top (see theme).
@@ -143,6 +148,7 @@ async function start(): Promise<void> {
   // The menu shell (App.vue) starts when the app mounts and opens app.home inside it.
   const app = createApp(App).use(IonicVue, ionicConfig).use(router).provide(contextKey, ctx)
   await router.isReady()
+  await yieldToPage()
   app.mount('#app')
 
   void Promise.all([platform.ready(), startup]).then(([, { startPlatformServices }]) => startPlatformServices(ctx), () => undefined)
