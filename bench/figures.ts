@@ -9,7 +9,7 @@ export interface Measured {
   runs: number
 }
 
-export type Unit = 'ms' | 'KB' | 'MB' | '/s' | 'x' | 'nodes' | 'count' | 'score' | 'shift' | 's'
+export type Unit = 'ms' | 'kB' | 'MB' | '/s' | 'x' | 'nodes' | 'count' | 'score' | 'shift' | 's'
 
 export interface Figure {
   name: string
@@ -43,7 +43,7 @@ function format(value: number, unit: Unit): string {
       return `${Math.round(value)} ms`
     case 's':
       return `${Math.round(value)} s`
-    case 'KB':
+    case 'kB':
       return `${(value / 1000).toFixed(1)} kB`
     case 'MB':
       return `${(value / 1024 / 1024).toFixed(1)} MB`

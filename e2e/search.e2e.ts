@@ -72,6 +72,8 @@ test.describe('search', () => {
     await expect(screen(page).getByText('No Result Availbles')).toBeVisible()
     await expect(screen(page).getByText('Keyword is required')).toHaveCount(0)
     await expect(screen(page).locator('.list-end')).toHaveCount(0)
+    // axe reads the overlay's colours half-way through its fade: let it go first.
+    await expect(page.locator('ion-loading')).toBeHidden()
     await expectAccessible(page)
 
     await page.route(`${SITE_URL}/wp-json/wp/v2/posts?*search=tram*`, (route) => route.abort())

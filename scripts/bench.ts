@@ -57,6 +57,13 @@ const deadline = setTimeout(() => {
   void cleanUp().finally(() => process.exit(1))
 }, limitMinutes * 60_000)
 deadline.unref()
+// Stopped by hand, it still takes its servers and the temporary worktree away.
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    console.error(`${signal}: the bench stops.`)
+    void cleanUp().finally(() => process.exit(1))
+  })
+}
 
 const step = (text: string) => console.log(`[${((Date.now() - started) / 1000).toFixed(0).padStart(3)} s] ${text}`)
 
@@ -193,10 +200,10 @@ async function main(): Promise<void> {
   const results: Record<string, unknown> = { builds: builds.map(({ name, commit, sizes, postCount }) => ({ name, commit, sizes, postCount })) }
   const perBuild = (pick: (build: Build) => number) => builds.map((build) => single(pick(build)))
 
-  figure('initial JS, gzip', 'KB', 'lower', perBuild((build) => build.sizes.initialJs.gzip), { text: '<= 130 kB', met: (value) => value <= 130_000 }, true)
-  figure('initial JS, raw', 'KB', 'lower', perBuild((build) => build.sizes.initialJs.raw), undefined, true)
-  figure('initial CSS, gzip', 'KB', 'lower', perBuild((build) => build.sizes.initialCss.gzip), undefined, true)
-  figure('lazy chunks, gzip total', 'KB', undefined, perBuild((build) => build.sizes.lazy.reduce((sum, size) => sum + size.gzip, 0)))
+  figure('initial JS, gzip', 'kB', 'lower', perBuild((build) => build.sizes.initialJs.gzip), { text: '<= 130 kB', met: (value) => value <= 130_000 }, true)
+  figure('initial JS, raw', 'kB', 'lower', perBuild((build) => build.sizes.initialJs.raw), undefined, true)
+  figure('initial CSS, gzip', 'kB', 'lower', perBuild((build) => build.sizes.initialCss.gzip), undefined, true)
+  figure('lazy chunks, gzip total', 'kB', undefined, perBuild((build) => build.sizes.lazy.reduce((sum, size) => sum + size.gzip, 0)))
 
   const browser = await launch()
   cleanups.push(() => browser.close())

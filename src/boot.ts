@@ -7,7 +7,7 @@ import { systemClock } from './core/clock'
 import { createSite } from './site'
 import { firstPageStart } from './site/firstPage'
 import { drawBootCards } from './app/bootCards'
-import { FONT_PX } from './core/textSize'
+import { DEFAULT_FONT, FONT_PX } from './core/textSize'
 import type { FontClass } from './store/keys'
 
 // The card views' styles, so that the page's cards look as the app's will.
@@ -27,7 +27,7 @@ function storedFontPx(): number {
   } catch {
     // absent or not readable: the normal size
   }
-  return FONT_PX.fontnormal
+  return FONT_PX[DEFAULT_FONT]
 }
 
 function drawFirstScreen(): void {

@@ -20,6 +20,7 @@ import App from './App.vue'
 import { settings } from './core/settings'
 import { routes } from './app/routes'
 import { createRootValues } from './core/rootValues'
+import { storedFont } from './core/textSize'
 import { createNavigation } from './core/navigation'
 import { holdDuringPageTransitions } from './app/transitionGuard'
 import { screenAlive } from './core/useScreen'
@@ -124,15 +125,13 @@ async function start(): Promise<void> {
   const site = postOnTap.site
   startPostOnTap(router, postOnTap.start)
 
-  const root = createRootValues(settings)
-  if (root.app_direction) document.documentElement.dir = 'rtl'
-
   // The platform services' wiring comes in a chunk of its own, asked for now: the first screen does not wait for it.
   const startup = retryingImport(() => import('./app/startup'))()
   const platform = devicePlatform(settings.your_appid, loadToast)
   const store = await openStore(preferencesBackend())
-  // The reader's text size applies from the first paint (the menu shell, which keeps it, comes a little later).
-  root.fontSize = store.get('font') ?? 'fontnormal'
+  // The reader's text size applies from the first paint.
+  const root = createRootValues(settings, storedFont(store))
+  if (root.app_direction) document.documentElement.dir = 'rtl'
   const nav = createNavigation({
     router,
     screenAlive,

@@ -3,7 +3,7 @@
 const ADDRESS =
   /^[a-zA-Z0-9.!#$%&'*+/=?^_`{|}~-]+@[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?(?:\.[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?)+$/
 
-export function isEmailAddress(text: string): boolean {
+function isEmailAddress(text: string): boolean {
   return ADDRESS.test(text.trim())
 }
 

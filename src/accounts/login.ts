@@ -76,7 +76,7 @@ export function getInfoUser(ctx: AppContext): Promise<void> {
   )
 }
 
-export const LOGOUT_QUESTION = 'Are you sure to logout?'
+const LOGOUT_QUESTION = 'Are you sure to logout?'
 
 /** Asks first; on OK forgets the login and restarts the app a second later. */
 export function showLogOut(ctx: AppContext): void {

@@ -1,22 +1,12 @@
 import type { AlertOptions } from '@ionic/vue'
 import type { Popup } from '@/core/rootServices'
+import { plainText } from '@/texts/html'
 
 /**
  * Ionic's alert options for a popup. The chosen radio option is tracked here:
  * Ionic hands a cancel button's handler nothing, and "Cancel" in the text-size
  * popup must still keep the reader's choice.
  */
-const ENTITIES: Readonly<Record<string, string>> = { amp: '&', lt: '<', gt: '>', quot: '"', '#39': "'", nbsp: ' ' }
-
-/** The popup's text without its markup, for a screen reader to name a popup that has no title. */
-export function plainText(html: string): string {
-  return html
-    .replace(/<[^>]*>/g, ' ')
-    .replace(/&(amp|lt|gt|quot|#39|nbsp);/g, (_, name: string) => ENTITIES[name])
-    .replace(/\s+/g, ' ')
-    .trim()
-}
-
 export function alertOptions({ title, html, buttons, options, cssClass }: Popup, clean: (html: string) => string): AlertOptions {
   let chosen = options?.find((option) => option.checked)?.value
   return {

@@ -1,14 +1,15 @@
+import { showTopCategories } from '@/core/rootValues'
 import { reactive, watch } from 'vue'
 import type { AppContext } from '@/core/context'
 import type { Category } from '@/site/types'
 import type { FontClass } from '@/store/keys'
 import { convertClearPassword, getInfoUser, showLogOut } from '@/accounts/login'
-import { showTextSize } from '@/core/textSize'
+import { showTextSize, storedFont } from '@/core/textSize'
 import { messages } from '@/texts/messages'
 import { profilePath, signinPath, signupPath } from '@/core/addresses'
 
-export const ANDROID_STORE = 'https://play.google.com'
-export const IOS_STORE = 'https://apps.apple.com'
+const ANDROID_STORE = 'https://play.google.com'
+const IOS_STORE = 'https://apps.apple.com'
 
 /** The address of the app's own store page on this platform. */
 export function storePageUrl(ctx: AppContext): string {
@@ -26,7 +27,7 @@ export function appCtrl(ctx: AppContext) {
     dataCategory: [] as Category[],
     length: 0,
     /** The text-size popup's choice; it outlives a cancelled popup. */
-    font: { v: ctx.store.get('font') ?? 'fontnormal' } as { v: FontClass },
+    font: { v: storedFont(ctx.store) } as { v: FontClass },
     categoriesLoading: false,
     categoriesFailed: false,
   })
@@ -88,7 +89,7 @@ export function appCtrl(ctx: AppContext) {
   if (typeof ctx.store.get('login')?.pass === 'string') void convertClearPassword(ctx.store).then(() => getInfoUser(ctx))
   else void getInfoUser(ctx)
 
-  ctx.root.d.c = true
+  showTopCategories(ctx.root)
   ctx.root.dataCategory = undefined
   loadCategories()
   watch(
@@ -98,12 +99,10 @@ export function appCtrl(ctx: AppContext) {
       userInfoAgain(false)
     },
   )
-  ctx.root.fontSize = ctx.store.get('font') ?? 'fontnormal'
 
   return Object.assign(s, actions)
 }
 
-export type Shell = ReturnType<typeof appCtrl>
 
 /** The right menu's top-level grid: every category but the lowest-id one, top-level only, in answer order. */
 export function topLevelCategories(dataCategory: Category[]): Category[] {

@@ -126,7 +126,7 @@ describe('addresses', () => {
     [addresses.postPath('video', 3), 'app.details', { idPost: '3' }],
     [addresses.postPath('image', 3), 'app.slidebox', { idImage: '3' }],
   ])('%s resolves to %s', (address, name, params) => {
-    const route = router.resolve(address)
+    const route = router.resolve(address ?? '')
     expect(route.name).toBe(name)
     expect(route.params).toEqual(params)
   })

@@ -9,7 +9,7 @@ export const OFFLINE_TEXT = 'No Network Connection'
  * it starts offline; coming back online says nothing, but counts a return in
  * `ctx.ui.connection` so that what failed meanwhile can ask again.
  */
-export function watchNetwork(ctx: AppContext): void {
+function watchNetwork(ctx: AppContext): void {
   const network = ctx.platform.network
   if (!network) return
   const state = ctx.ui.connection

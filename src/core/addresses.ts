@@ -30,3 +30,10 @@ export function postPath(format: string, id: number | string): string | null {
   if (format === 'gallery' || format === 'image') return slideshowPath(id)
   return null
 }
+
+/** The id in a route parameter: its leading decimal digits, or null when it has none. */
+export function leadingId(param: string | undefined): number | null {
+  const digits = /^\s*(\d+)/.exec(param ?? '')?.[1]
+  const id = digits === undefined ? NaN : Number(digits)
+  return Number.isSafeInteger(id) && id > 0 ? id : null
+}

@@ -6,7 +6,6 @@ describe('build settings', () => {
     const settings = readBuildSettings({})
     expect(settings.url).toBe(DEFAULT_SITE_URL)
     expect(settings.video_proxy_url).toBe(`${DEFAULT_SITE_URL}/relay/`)
-    expect(settings.verJson).toBe('/wp-json/wp/v2/posts')
     expect(settings.rtl_language).toBe(false)
     expect(settings.open_link_inappbrowser).toBe(true)
   })

@@ -8,7 +8,6 @@ export interface AdUnits {
 
 export interface Settings {
   url: string
-  verJson: string
   android_packageName: string
   apple_id: string
   your_appid: string
@@ -68,7 +67,6 @@ export function readBuildSettings(env: Env): Settings {
   const proxy = httpUrl('VIDEO_PROXY_URL', rawProxy)
   return {
     url,
-    verJson: '/wp-json/wp/v2/posts',
     android_packageName: matching(env, 'ANDROID_PACKAGE_NAME', /^[A-Za-z][\w]*(\.[A-Za-z][\w]*)+$/, 'com.vartolo.news', 'a package name like com.example.app'),
     apple_id: matching(env, 'APPLE_ID', /^\d+$/, '', 'a number'),
     your_appid: matching(env, 'ONESIGNAL_APP_ID', /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i, '', 'a UUID'),

@@ -5,9 +5,6 @@ import type { FontClass } from '@/store/keys'
 
 /** Values set at start and read by every screen and by the side menus. */
 export interface RootValues {
-  hostName: string
-  url: string
-  per_page: number
   fontSize: FontClass
   app_direction: 'rtl' | undefined
   /** Right menu mode: true lists top-level categories, false the current category's children. */
@@ -22,12 +19,10 @@ export interface RootValues {
   emailUser: string | undefined
 }
 
-export function createRootValues(settings: Settings): RootValues {
+/** The root values at start; `fontSize` is the reader's stored text size, applied from the first paint. */
+export function createRootValues(settings: Settings, fontSize: FontClass): RootValues {
   return reactive({
-    hostName: settings.url + settings.verJson,
-    url: settings.url,
-    per_page: 10,
-    fontSize: 'fontnormal',
+    fontSize,
     app_direction: settings.rtl_language ? 'rtl' : undefined,
     d: { c: true },
     dataCate: undefined,
@@ -38,4 +33,14 @@ export function createRootValues(settings: Settings): RootValues {
     displayName: undefined,
     emailUser: undefined,
   }) as RootValues
+}
+
+/** The right menu lists the top-level categories. */
+export function showTopCategories(root: RootValues): void {
+  root.d.c = true
+}
+
+/** The right menu lists the current category's children. */
+export function showChildCategories(root: RootValues): void {
+  root.d.c = false
 }

@@ -1,6 +1,15 @@
 import type { AppContext } from '@/core/context'
-import type { FontClass } from '@/store/keys'
+import type { Store } from '@/store'
+import { defaultValue, type FontClass } from '@/store/keys'
 import { t } from '@/texts/table'
+
+// The reader's text size has one owner: the stored choice, its default and the popup that changes it.
+
+/** The size a reader who never chose one reads at. */
+export const DEFAULT_FONT: FontClass = defaultValue('font')
+
+/** The reader's stored choice, or the default. */
+export const storedFont = (store: Store): FontClass => store.get('font') ?? DEFAULT_FONT
 
 /** Base text size in pixels for each stored size class. */
 export const FONT_PX: Record<FontClass, number> = {

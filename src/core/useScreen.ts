@@ -13,6 +13,11 @@ export function screenAlive(path: string): boolean {
   return (alive.get(path) ?? 0) > 0
 }
 
+/** A screen logic with something to let go of when it is rebuilt or its page unmounts. */
+export interface Disposable {
+  dispose(): void
+}
+
 export interface Screen<T> {
   ctrl: ShallowRef<T>
   /** Changes whenever the logic is rebuilt; key the page content on it to reset its widgets too. */
@@ -35,14 +40,19 @@ export function useScreen<T>(factory: (ctx: AppContext, params: RouteParams) => 
   const afresh = route.meta.afresh === true
   const generation = ref(0)
   const ctrl = shallowRef(factory(ctx, params))
+  // A logic that holds requests or watches lets them go when it is replaced or its page goes.
+  const dispose = (logic: T) => (logic as Partial<Disposable>).dispose?.()
   const rebuild = () => {
+    const before = ctrl.value
     ctrl.value = factory(ctx, params)
     generation.value += 1
+    dispose(before)
   }
 
   if (getCurrentInstance()) {
     alive.set(ownPath, (alive.get(ownPath) ?? 0) + 1)
     onBeforeUnmount(() => {
+      dispose(ctrl.value)
       const left = (alive.get(ownPath) ?? 1) - 1
       if (left > 0) alive.set(ownPath, left)
       else alive.delete(ownPath)

@@ -12,7 +12,7 @@ type Data = Record<string, unknown>
  * Android hands it over as JSON text; text that does not parse to an object
  * counts as no data, as does anything else that is not an object.
  */
-export function readAdditionalData(raw: unknown): Data | undefined {
+function readAdditionalData(raw: unknown): Data | undefined {
   let value = raw
   if (typeof value === 'string') {
     try {
@@ -36,7 +36,7 @@ export type NotificationTarget =
   | { type?: undefined }
 
 /** What a notification names: a post ("1"), a category ("2"), nothing because it has no data ("3"), or neither. */
-export function targetOf(raw: unknown): NotificationTarget {
+function targetOf(raw: unknown): NotificationTarget {
   const data = readAdditionalData(raw)
   if (!data) return { type: '3' }
   const idPost = idOf(data.posts)
@@ -48,7 +48,7 @@ export function targetOf(raw: unknown): NotificationTarget {
 
 const text = (value: unknown) => (typeof value === 'string' ? value : '')
 
-export function notificationRecord(notification: PushedNotification, now: number): NotificationRecord {
+function notificationRecord(notification: PushedNotification, now: number): NotificationRecord {
   const record: NotificationRecord = {
     title: text(notification.title),
     body: text(notification.body),
@@ -80,12 +80,12 @@ export interface PushDeps {
 }
 
 /** A notification that arrived while the app was in front. */
-export function recordArrival({ store, clock }: Pick<PushDeps, 'store' | 'clock'>, notification: PushedNotification): void {
+function recordArrival({ store, clock }: Pick<PushDeps, 'store' | 'clock'>, notification: PushedNotification): void {
   appendNotification(store, notificationRecord(notification, clock.now()))
 }
 
 /** The reader tapped a notification. */
-export function openNotification({ store, clock, nav }: PushDeps, notification: PushedNotification): void {
+function openNotification({ store, clock, nav }: PushDeps, notification: PushedNotification): void {
   const record = notificationRecord(notification, clock.now())
   // The client reports arrivals only while the app is in front: one that came
   // in the background is recorded now, once.

@@ -1,6 +1,6 @@
 import { isNative } from './native'
 
-export const PICTURE_SIZE = 100
+const PICTURE_SIZE = 100
 const QUALITY = 50
 
 const dataAddress = (base64: string): string => `data:image/jpeg;base64,${base64}`

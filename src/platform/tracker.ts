@@ -6,7 +6,7 @@ import type { TrackerService } from './services'
 type AnalyticsBridge = Pick<FirebaseAnalyticsPlugin, 'setEnabled' | 'setCurrentScreen'>
 
 /** A GA4 measurement id; Universal Analytics ids ("UA-") no longer receive data. */
-export const isMeasurementId = (id: string): boolean => /^G-[A-Za-z0-9]+$/.test(id)
+const isMeasurementId = (id: string): boolean => /^G-[A-Za-z0-9]+$/.test(id)
 
 /**
  * Google Analytics 4 through Firebase Analytics. The native shells keep

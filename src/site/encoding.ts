@@ -18,7 +18,7 @@ export function encodeQueryValue(value: string | number): string {
 }
 
 /** A name or value in a form body: everything but letters, digits and - _ . ! ~ * ' ( ) is escaped. */
-export function encodeFormValue(value: string): string {
+function encodeFormValue(value: string): string {
   return percentEncode(value)
 }
 

@@ -26,7 +26,7 @@ function asFields(value: unknown): Fields | null {
 }
 
 /** A positive integer id, also from a numeric string; anything else is null. */
-export function readId(value: unknown): number | null {
+function readId(value: unknown): number | null {
   const n = typeof value === 'string' && /^\s*\d+\s*$/.test(value) ? Number(value) : value
   return typeof n === 'number' && Number.isSafeInteger(n) && n > 0 ? n : null
 }

@@ -4,7 +4,7 @@
 import { encodeForm } from './encoding'
 import { SiteError } from './types'
 
-export const DEFAULT_TIMEOUT_MS = 20_000
+const DEFAULT_TIMEOUT_MS = 20_000
 
 export const FORM = 'application/x-www-form-urlencoded'
 export const FORM_UTF8 = 'application/x-www-form-urlencoded; charset=UTF-8'

@@ -62,8 +62,11 @@ export interface StoreValues {
   search: SearchList
   notification: NotificationList
   login: StoredLoginRecord
+  /** Whether a reader is signed in on this device. */
   checkSingn: boolean
+  /** The bookmarked post ids, as the keys of an object. */
   bookMark: BookmarkSet
+  /** Whether the reader wants push notifications. */
   allow: boolean
 }
 
@@ -100,7 +103,3 @@ export function withoutPlaceholder<T>(list: readonly unknown[] | null | undefine
   return list.filter((entry, index) => index > 0 || !isPlaceholder(entry)) as T[]
 }
 
-/** Narrows a stored login to one that has its user name and password digest. */
-export function isCompleteLogin(login: StoredLoginRecord | undefined): login is LoginRecord {
-  return !!login && typeof login.user === 'string' && typeof login.passSalt === 'string' && typeof login.passDigest === 'string'
-}

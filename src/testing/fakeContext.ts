@@ -4,6 +4,7 @@ import type { Clock } from '@/core/clock'
 import type { Navigation } from '@/core/navigation'
 import { createRootServices, type Popup } from '@/core/rootServices'
 import { createRootValues } from '@/core/rootValues'
+import { storedFont } from '@/core/textSize'
 import { readBuildSettings } from '@/core/buildSettings'
 import type { Platform } from '@/platform'
 import type { Site } from '@/site/types'
@@ -126,7 +127,7 @@ export async function fakeContext(options: FakeContextOptions = {}) {
   })
   const ctx: AppContext = {
     settings,
-    root: createRootValues(settings),
+    root: createRootValues(settings, storedFont(store)),
     site: fakeSite(options.site),
     store,
     nav,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { removeHTMLTags } from './html'
+import { escapeHtml, plainText, removeHTMLTags } from './html'
 
 describe('removeHTMLTags', () => {
   it.each([
@@ -16,5 +16,20 @@ describe('removeHTMLTags', () => {
     ['empty paragraphs left behind', '<p>a</p>\n<p>&nbsp;</p><p> <br> </p><p class="x"></p>', '<p>a</p>'],
   ])('%s', (_label, input, expected) => {
     expect(removeHTMLTags(input)).toBe(expected)
+  })
+})
+
+describe('plainText and escapeHtml', () => {
+  it.each([
+    ['<strong>Error</strong>: the name is taken.', 'Error: the name is taken.'],
+    ['Line one<br>line two</p><p>Next', 'Line one line two Next'],
+    ['Tom &amp; Jerry&#8217;s &#x2014; &nbsp;&bogus;', 'Tom & Jerry’s — &bogus;'],
+    ['&#0; &#x110000;', '&#0; &#x110000;'],
+  ])('%s reads as %s', (html, text) => {
+    expect(plainText(html)).toBe(text)
+  })
+
+  it('escapes every character that could open markup or end an attribute', () => {
+    expect(escapeHtml(`<a href="x" title='y'>&</a>`)).toBe('&lt;a href=&quot;x&quot; title=&#39;y&#39;&gt;&amp;&lt;/a&gt;')
   })
 })

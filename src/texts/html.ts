@@ -23,3 +23,29 @@ export function removeHTMLTags(html?: string | null): string {
     .replace(EMPTY_PARAGRAPHS, '')
     .trim()
 }
+
+const ESCAPES: Readonly<Record<string, string>> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' }
+
+/** Text made safe to stand inside HTML, as text. */
+export const escapeHtml = (text: string): string => text.replace(/[&<>"']/g, (c) => ESCAPES[c])
+
+const NAMED: Readonly<Record<string, string>> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", nbsp: ' ' }
+// Tags that end a line or a block leave a space, so the words on either side stay apart.
+const BREAKING_TAGS = /<\/?(?:br|p|div|li|ul|ol|h[1-6]|tr|td|th|blockquote)\b[^>]*>/gi
+
+/** HTML as plain text: its markup dropped, its entities read, its white space folded. */
+export function plainText(html: string): string {
+  return html
+    .replace(BREAKING_TAGS, ' ')
+    .replace(/<[^>]*>/g, '')
+    .replace(/&(#x[0-9a-f]+|#\d+|[a-z]+);/gi, (whole, name: string) => {
+      if (name[0] !== '#') return NAMED[name.toLowerCase()] ?? whole
+      const code = name[1] === 'x' || name[1] === 'X' ? parseInt(name.slice(2), 16) : Number(name.slice(1))
+      return code > 0 && code <= 0x10ffff ? String.fromCodePoint(code) : whole
+    })
+    .replace(/\s+/g, ' ')
+    .trim()
+}
+
+/** Counts characters as a reader sees them, so one emoji is one. */
+export const charCount = (text: string): number => [...text].length

@@ -1,6 +1,7 @@
 // The one gate for HTML that comes from the site. Everything shown as HTML
 // (titles, excerpts, bodies, comments, names, pages, video markup) passes here.
 import createDOMPurify, { type Config, type DOMPurify } from 'dompurify'
+import { escapeHtml } from './html'
 
 type Profile = 'html' | 'inline' | 'body'
 
@@ -75,7 +76,7 @@ const CONFIGS: Record<Profile, Config> = {
  * and old http ones are moved to https: inside the app they would otherwise
  * load over the app's own scheme or in the clear.
  */
-export function videoPlayerSrc(src: string): string | null {
+function videoPlayerSrc(src: string): string | null {
   const text = src.trim()
   if (!/^(?:https?:)?\/\//i.test(text)) return null
   let address: URL
@@ -154,8 +155,6 @@ function purifierFor(profile: Profile): DOMPurify | null {
   return purifier.isSupported ? purifier : null
 }
 
-const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' }
-
 // Each text is sanitised once and its result kept: lists draw the same titles
 // and excerpts again and again (a windowed list each time a card scrolls back
 // into view). The oldest results go first once the store is full.
@@ -176,7 +175,7 @@ function run(profile: Profile, html: string | null | undefined): string {
   const text = String(html)
   const purifier = purifierFor(profile)
   // Without a DOM nothing can be checked: show the markup as text rather than trust it.
-  if (!purifier) return text.replace(/[&<>"']/g, (c) => ESCAPES[c])
+  if (!purifier) return escapeHtml(text)
   if (text.length > KEPT_LENGTH) return purifier.sanitize(text)
   const results = kept(profile)
   const known = results.get(text)

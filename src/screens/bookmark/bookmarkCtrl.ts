@@ -10,7 +10,6 @@ export const BOOKMARK_TABS = [
   { key: 'video', format: 'video' },
 ] as const
 
-export type BookmarkTabKey = (typeof BOOKMARK_TABS)[number]['key']
 export const NEWS_TAB = 0
 export const PHOTO_TAB = 1
 export const VIDEO_TAB = 2
@@ -25,7 +24,7 @@ export function tabFromQuery(value: unknown): number {
 }
 
 /** The bookmarked ids in ascending numeric order, joined by ",". */
-export function includeOf(marks: BookmarkSet): string {
+function includeOf(marks: BookmarkSet): string {
   return Object.keys(marks)
     .sort((a, b) => {
       const [x, y] = [BigInt(a), BigInt(b)]
@@ -34,7 +33,7 @@ export function includeOf(marks: BookmarkSet): string {
     .join(',')
 }
 
-export function postsOfTab(posts: readonly Post[], index: number): Post[] {
+function postsOfTab(posts: readonly Post[], index: number): Post[] {
   const word = BOOKMARK_TABS[index]?.format
   if (!word) return []
   return posts.filter((post) => String(post.format ?? '').toLowerCase().includes(word))
@@ -51,13 +50,17 @@ export interface BookmarkOptions {
 
 export function bookmarkCtrl(ctx: AppContext, options: BookmarkOptions = {}) {
   const s = reactive({
+    /** The bookmarked ids as the site's id list (`include=`). */
     include: '',
+    /** The bookmarked posts, as the site answered them. */
     bookNews: [] as Post[],
     /** Videos marked for deletion. */
     videoSelection: [] as number[],
     /** Photos marked for deletion. */
     arrremoveImage: [] as number[],
+    /** The photo grid is in selection mode (after a long press). */
     showcheckbox: false,
+    /** Something is marked: the delete button shows. */
     showdelete: false,
     tabIndex: options.tab ?? NEWS_TAB,
     /** The bookmarked posts are on their way. */

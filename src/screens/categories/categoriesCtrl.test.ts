@@ -65,7 +65,7 @@ describe('category screen', () => {
   it('a screen left before the shell list arrives does not touch the right menu', async () => {
     const site = answers()
     const { ctx, open } = await screen('85', site, null)
-    open().leave()
+    open().dispose()
     ctx.root.dataCategory = shellList
     await settle()
     expect(ctx.root.d.c).toBe(true)
@@ -101,7 +101,7 @@ describe('category screen', () => {
     await settle()
     expect(ctx.root.dataCate).toBeUndefined()
     // No duplicate rule in a category list.
-    expect(s.data1.map((p) => p.id)).toEqual([1, 1])
+    expect(s.items.map((p) => p.id)).toEqual([1, 1])
     expect(site.categoryPage).toHaveBeenCalledWith('92', 1)
   })
 
@@ -122,7 +122,7 @@ describe('category screen', () => {
     fail = false
     s.retry()
     await settle()
-    expect([s.failed, s.data1.map((p) => p.id), done.mock.calls.length]).toEqual([false, [1, 2], 1])
+    expect([s.failed, s.items.map((p) => p.id), done.mock.calls.length]).toEqual([false, [1, 2], 1])
     expect(categoryPage.mock.calls.map(([, page]) => page)).toEqual([1, 2, 2])
   })
 

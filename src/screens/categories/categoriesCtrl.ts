@@ -1,9 +1,10 @@
+import { showChildCategories } from '@/core/rootValues'
 import { effectScope, watch } from 'vue'
 import type { AppContext } from '@/core/context'
 import type { RootValues } from '@/core/rootValues'
 import type { RouteParams } from '@/core/useScreen'
 import type { Category } from '@/site/types'
-import { aliasField, createPagedList } from '@/screens/shared/pagedList'
+import { createPagedList } from '@/screens/shared/pagedList'
 
 // The category screen writes the right menu's values on the root. Only the
 // category screen made last may write them: a late answer of one left behind
@@ -12,7 +13,7 @@ import { aliasField, createPagedList } from '@/screens/shared/pagedList'
 const newest = new WeakMap<RootValues, symbol>()
 
 /** The ids of the categories whose parent is `id`, in the list's order. */
-export function childIds(list: readonly Category[], id: string): number[] {
+function childIds(list: readonly Category[], id: string): number[] {
   const parent = Number(id)
   return list.filter((category) => category.parent === parent).map((category) => category.id)
 }
@@ -28,7 +29,7 @@ export function categoriesCtrl(ctx: AppContext, params: RouteParams) {
   const mine = () => !left && newest.get(root) === self
 
   const list = createPagedList((page) => ctx.site.categoryPage(id, page))
-  const s = Object.assign(aliasField(list, 'data1', 'items'), {
+  const s = Object.assign(list, {
     id,
     /** The category has children: the sub-category button shows. */
     e: false,
@@ -52,7 +53,7 @@ export function categoriesCtrl(ctx: AppContext, params: RouteParams) {
     children = childIds(dataCategory, id)
     if (children.length === 0) return
     s.e = true
-    root.d.c = false
+    showChildCategories(root)
     loadChildren()
   }
 
@@ -84,15 +85,14 @@ export function categoriesCtrl(ctx: AppContext, params: RouteParams) {
   return Object.assign(s, {
     /** The sub-category button: the right menu in child mode, its list asked for again if it failed. */
     openChildren: () => {
-      root.d.c = false
+      showChildCategories(root)
       if (s.childrenFailed) loadChildren()
     },
     /** The reader has left the screen: its late answers no longer touch the menu. */
-    leave: () => {
+    dispose: () => {
       left = true
       scope.stop()
     },
   })
 }
 
-export type CategoriesScreen = ReturnType<typeof categoriesCtrl>

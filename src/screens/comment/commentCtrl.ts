@@ -14,9 +14,12 @@ export function commentCtrl(ctx: AppContext, params: RouteParams) {
   const requests = screenRequests(ctx)
   const { overlay } = requests
   const s = reactive({
+    /** The post whose comments these are. */
     idcomment: params.id1 ?? '',
     dataComment: [] as Comment[],
+    /** The header title, with the count once the list is in. */
     titleComment: '',
+    /** The comment being written. */
     dataSend: '',
     /** The list could not be loaded; the screen says so and offers to try again. */
     failed: false,
@@ -80,4 +83,3 @@ export function commentCtrl(ctx: AppContext, params: RouteParams) {
   })
 }
 
-export type CommentCtrl = ReturnType<typeof commentCtrl>

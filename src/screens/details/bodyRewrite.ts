@@ -9,10 +9,10 @@
 // stays as safe as its input.
 
 /** Where a tap on a rewritten anchor leads; the body's tap handler reads it. */
-export const APP_LINK = 'data-app-link'
-export const OPEN_LINK = 'data-open-link'
+const APP_LINK = 'data-app-link'
+const OPEN_LINK = 'data-open-link'
 /** The address given to anchors whose tap opens a browser: a tap never navigates the screen itself. */
-export const INERT_HREF = '#'
+const INERT_HREF = '#'
 
 interface LinkRule {
   contains: string

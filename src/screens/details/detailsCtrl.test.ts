@@ -3,7 +3,8 @@ import { describe, expect, it, vi } from 'vitest'
 import type { Post, Site } from '@/site/types'
 import { deferred, fakeContext, settle } from '@/testing/fakeContext'
 import { REMOVED_TOAST } from '@/screens/shared/postActions'
-import { detailsCtrl, leadingId } from './detailsCtrl'
+import { detailsCtrl } from './detailsCtrl'
+import { leadingId } from '@/core/addresses'
 
 function post(id: number, extra: Partial<Post> = {}): Post {
   return {
@@ -46,7 +47,7 @@ describe('detail screen', () => {
     main.resolve(post(10, { plumora_posts_incategory: [{ ID: 21 }, { ID: 22 }, { ID: 23 }] }))
     await settle()
     expect(ctx.ui.loading.visible).toBe(false)
-    expect(ctrl).toMatchObject({ idCate: 44, totalCommnet: 2, failed: false, dataIncategory: [] })
+    expect(ctrl).toMatchObject({ totalCommnet: 2, failed: false, dataIncategory: [] })
     expect(ctrl.detailsData?.title.rendered).toBe('Post 10')
 
     related[2].resolve(post(23))
@@ -54,7 +55,6 @@ describe('detail screen', () => {
     related[0].resolve(post(21))
     await settle()
     expect(ctrl.dataIncategory.map((p) => p.id)).toEqual([23, 21])
-    expect(ctrl.data1.map((p) => p.id)).toEqual([23, 21])
   })
 
   it('sanitises and rewrites the body, and says when a post is password protected', async () => {

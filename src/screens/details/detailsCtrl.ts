@@ -8,22 +8,15 @@ import { screenRequests } from '@/screens/shared/screenRequests'
 import { readBookmark, REMOVED_TOAST, sharePostLink, storeBookmark } from '@/screens/shared/postActions'
 import { rewriteBody } from './bodyRewrite'
 import { openLink } from './openLink'
-import { commentsPath, detailsPath, homePath } from '@/core/addresses'
+import { commentsPath, detailsPath, homePath, leadingId } from '@/core/addresses'
 
 /** Limits of a swipe to the neighbouring post: more than this across, less than this up or down. */
-export const SWIPE_ACROSS_PX = 5
-export const SWIPE_DOWN_PX = 50
+const SWIPE_ACROSS_PX = 5
+const SWIPE_DOWN_PX = 50
 
 export interface Drag {
   deltaX: number
   deltaY: number
-}
-
-/** The id in a route parameter: its leading decimal digits, or null when it has none. */
-export function leadingId(param: string | undefined): number | null {
-  const digits = /^\s*(\d+)/.exec(param ?? '')?.[1]
-  const id = digits === undefined ? NaN : Number(digits)
-  return Number.isSafeInteger(id) && id > 0 ? id : null
 }
 
 /** The body as it is shown: sanitised, then rewritten; a protected post says so instead of showing nothing. */
@@ -42,10 +35,10 @@ export function detailsCtrl(ctx: AppContext, params: RouteParams) {
     id,
     detailsData: undefined as Post | undefined,
     booked: false,
-    idCate: 0,
+    /** The post's approved comments, counted. */
     totalCommnet: 0,
+    /** The related posts, in the order they arrive. */
     dataIncategory: [] as Post[],
-    data1: [] as Post[],
     /** The video area's markup, for a post of format "video". */
     videoHtml: '',
     /** The post could not be loaded; the screen says so and offers to try again. */
@@ -65,7 +58,6 @@ export function detailsCtrl(ctx: AppContext, params: RouteParams) {
     ctx.site.postById(id).then(
       (post) => {
         if (!current()) return
-        s.idCate = post.categories[0] ?? 0
         post.content.rendered = shownBody(post)
         ctx.site.videoMarkup(id).then(
           (answer) => {
@@ -80,7 +72,6 @@ export function detailsCtrl(ctx: AppContext, params: RouteParams) {
             (record) => {
               if (!current()) return
               s.dataIncategory.push(record)
-              s.data1.push(record)
             },
             () => undefined,
           )
@@ -139,4 +130,3 @@ export function detailsCtrl(ctx: AppContext, params: RouteParams) {
   })
 }
 
-export type DetailsCtrl = ReturnType<typeof detailsCtrl>

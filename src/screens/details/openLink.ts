@@ -7,7 +7,7 @@ const LEAVING_SCHEMES = new Set(['http:', 'https:', 'mailto:', 'tel:'])
  * site, as on the web page it was written for; only http, https, mailto and
  * tel addresses leave the app.
  */
-export function outsideAddress(href: string, siteUrl: string): string | null {
+function outsideAddress(href: string, siteUrl: string): string | null {
   let address: URL
   try {
     address = new URL(href.trim(), `${siteUrl}/`)

@@ -17,10 +17,10 @@ async function loadAll(list: { loadMore(isRefreshing?: boolean): void }, times: 
 
 describe('home lists', () => {
   it.each([
-    { name: 'Latest', make: postCtrl, request: 'postsPage', items: 'topNew', expected: [1, 2, 3, 4] },
-    { name: 'Feature', make: featureCtrl, request: 'featurePage', items: 'topFeature', expected: [1, 2, 3, 3, 4] },
-    { name: 'Video', make: videoCtrl, request: 'videoPage', items: 'topVideo', expected: [1, 2, 3, 3, 4] },
-    { name: 'Photo', make: photoCtrl, request: 'photoPage', items: 'topImage', expected: [1, 2, 3, 3, 4] },
+    { name: 'Latest', make: postCtrl, request: 'postsPage', items: 'items', expected: [1, 2, 3, 4] },
+    { name: 'Feature', make: featureCtrl, request: 'featurePage', items: 'items', expected: [1, 2, 3, 3, 4] },
+    { name: 'Video', make: videoCtrl, request: 'videoPage', items: 'items', expected: [1, 2, 3, 3, 4] },
+    { name: 'Photo', make: photoCtrl, request: 'photoPage', items: 'items', expected: [1, 2, 3, 3, 4] },
   ] as const)('$name pages through its own request; only Latest drops the repeat', async ({ make, request, items, expected }) => {
     const page = vi.fn(overlapping)
     const { ctx } = await fakeContext({ site: { [request]: page, galleryHead: () => Promise.resolve([]) } })
@@ -31,17 +31,17 @@ describe('home lists', () => {
     expect(list.over).toBe(true)
   })
 
-  it('Feature counts its pages in page1 and starts it again at 1 on a refresh', async () => {
+  it('Feature counts its pages and starts it again at 1 on a refresh', async () => {
     const featurePage = vi.fn((page: number) => Promise.resolve([post(page)]))
     const { ctx } = await fakeContext({ site: { featurePage } })
     const list = featureCtrl(ctx)
     await loadAll(list, 2)
-    expect(list.page1).toBe(3)
+    expect(list.page).toBe(3)
     list.doRefresh()
-    expect(list.page1).toBe(1)
+    expect(list.page).toBe(1)
     await settle()
     expect(featurePage.mock.calls.map(([n]) => n)).toEqual([1, 2, 1])
-    expect({ items: ids(list.topFeature), page1: list.page1 }).toEqual({ items: [1], page1: 2 })
+    expect({ items: ids(list.items), page: list.page }).toEqual({ items: [1], page: 2 })
   })
 
   it('Photo asks for the gallery head once, when it is made, and not again on a refresh', async () => {
@@ -54,7 +54,7 @@ describe('home lists', () => {
     list.doRefresh()
     await settle()
     expect(galleryHead).toHaveBeenCalledTimes(1)
-    expect(ids(list.topImage)).toEqual([1])
+    expect(ids(list.items)).toEqual([1])
   })
 
   it('Photo keeps an empty gallery head when its request fails, says so, and asks again when told', async () => {

@@ -11,7 +11,7 @@ import { notificationPath } from '@/core/addresses'
 
 export const DELETE_QUESTION = 'Are You Sure Delete This Notification?'
 /** The inbox lists the records at positions 1 to 20 of the stored list. */
-export const INBOX_SIZE = 20
+const INBOX_SIZE = 20
 
 export interface InboxRow {
   record: NotificationRecord

@@ -6,25 +6,33 @@ import { endExpiredSession } from '@/accounts/expiry'
 import { isWrongEmail } from '@/accounts/email'
 import type { ProfileField } from '@/site/types'
 import type { StoredLoginRecord } from '@/store'
-import { charCount } from '@/screens/sign/signinCtrl'
+import { charCount } from '@/texts/html'
 
-export const UPDATED = 'Successful update'
-export const UPDATE_FAILED = 'Unable to update. Please try again later.'
-export const NAME_COUNTER_OF = 50
+const UPDATED = 'Successful update'
+const UPDATE_FAILED = 'Unable to update. Please try again later.'
+const NAME_COUNTER_OF = 50
 
 /** The logic of the profile, change e-mail and change password screens; each makes its own. */
 export function profileCtrl(ctx: AppContext) {
   const s = reactive({
+    /** The name field of the profile screen. */
     y: { fullname: ctx.root.displayName ?? '' },
     imageProfile: ctx.root.imageProfile,
     /** The picture the reader picked, as a data address; unset until one is picked. */
     picked: undefined as string | undefined,
+    /** The fields of the change e-mail and change password screens. */
     x: { emailChange: '', curretpass: '', passCurrent: '', newPass: '', confirmPass: '' },
+    /** The new e-mail address was left empty. */
     show: false,
+    /** The password on the change e-mail screen is not the reader's. */
     show4: false,
+    /** The current password is not the reader's. */
     show5: false,
+    /** The new password was left empty. */
     show1: false,
+    /** The confirmation was left empty. */
     show2: false,
+    /** The new password and its confirmation differ. */
     checkpass: false,
     /** A change is on its way; another tap or Enter waits for it. */
     busy: false,

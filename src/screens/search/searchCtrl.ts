@@ -17,11 +17,15 @@ export function searchCtrl(ctx: AppContext) {
   const s = reactive({
     /** Counts searches; a new trigger goes with each. */
     run: 0,
+    /** The search field's text. */
     s: { q: '' },
     data: [] as Post[],
     page: 1,
+    /** A search was asked for with an empty field: "Keyword is required" shows. */
     keyR: false,
+    /** The last search found nothing. */
     c1: false,
+    /** The last search found something: more pages may follow. */
     c: false,
     over: false,
     /** The first page of a search is on its way. */
@@ -132,4 +136,3 @@ export function searchCtrl(ctx: AppContext) {
   })
 }
 
-export type SearchScreen = ReturnType<typeof searchCtrl>

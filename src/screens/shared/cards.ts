@@ -73,11 +73,11 @@ function largeImage(post: Post): string | null {
 }
 
 /** The large feature image, or the no-image picture where the post has none. */
-export function imageOf(post: Post): string {
+function imageOf(post: Post): string {
   return largeImage(post) ?? noImage
 }
 
-export function newsLayout(format: string): NewsLayout | null {
+function newsLayout(format: string): NewsLayout | null {
   return Object.hasOwn(LAYOUTS, format) ? LAYOUTS[format] : null
 }
 

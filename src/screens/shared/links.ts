@@ -14,7 +14,7 @@ export interface LinkBindings {
  * through the app's navigation; none where the piece is not a link. A piece
  * without text of its own (a picture) takes its name from `labelledBy`.
  */
-export function linkBindings(address: Target, go: (path: string) => void, labelledBy?: string): LinkBindings {
+function linkBindings(address: Target, go: (path: string) => void, labelledBy?: string): LinkBindings {
   if (address === null) return {}
   return {
     role: 'link',

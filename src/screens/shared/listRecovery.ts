@@ -4,7 +4,7 @@ import { useAppContext } from '@/core/context'
 import type { PagedList } from './pagedList'
 
 /** Sends again the last request of every list given that failed. */
-export function retryFailed(lists: PagedList[]): void {
+function retryFailed(lists: PagedList[]): void {
   for (const list of lists) if (list.failed) list.retry()
 }
 

@@ -137,19 +137,3 @@ export function createPagedList(fetchPage: (page: number) => Promise<Post[]>, op
   })
   return list
 }
-
-/** Gives a list field a second name, for screens that name their items or page their own way. */
-export function aliasField<T extends object, F extends keyof T & string, K extends string>(
-  target: T,
-  alias: K,
-  field: F,
-): T & Record<K, T[F]> {
-  Object.defineProperty(target, alias, {
-    get: () => target[field],
-    set: (value: T[F]) => {
-      target[field] = value
-    },
-    enumerable: true,
-  })
-  return target as T & Record<K, T[F]>
-}

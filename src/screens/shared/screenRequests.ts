@@ -5,7 +5,7 @@ import type { AppContext } from '@/core/context'
  * answer, or when the screen goes away first, and never again by a late
  * answer, which would otherwise hide the overlay another screen is showing.
  */
-export function overlayHold(ctx: AppContext) {
+function overlayHold(ctx: AppContext) {
   let held = false
   return {
     show(): void {

@@ -3,8 +3,8 @@ import type { AppContext } from '@/core/context'
 import { messageHtml } from '@/core/rootServices'
 import { isWrongEmail } from '@/accounts/email'
 
-export const RESET_SENT = 'Sucessfully, Please check your email'
-export const RESET_FAILED = 'Unsucessfully, Please check your email'
+const RESET_SENT = 'Sucessfully, Please check your email'
+const RESET_FAILED = 'Unsucessfully, Please check your email'
 
 export function forgotpassCtrl(ctx: AppContext) {
   const s = reactive({

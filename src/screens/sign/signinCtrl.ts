@@ -2,16 +2,16 @@ import { computed, reactive } from 'vue'
 import type { AppContext } from '@/core/context'
 import { messageHtml } from '@/core/rootServices'
 import { getInfoUser, loginRecord } from '@/accounts/login'
+import { charCount } from '@/texts/html'
 
-export const SIGN_IN_FAILED = 'Account does not exist, or the password provided is incorrect.'
-
-/** Counts characters as a reader sees them, so one emoji is one. */
-export const charCount = (text: string): number => [...text].length
+const SIGN_IN_FAILED = 'Account does not exist, or the password provided is incorrect.'
 
 export function signinCtrl(ctx: AppContext) {
   const s = reactive({
     login: { username: '', password: '' },
+    /** The user name was left empty: its error line shows. */
     show1: false,
+    /** The password was left empty: its error line shows. */
     show2: false,
     /** A sign-in is on its way; another tap or Enter waits for it. */
     busy: false,

@@ -4,47 +4,33 @@ import { messageHtml } from '@/core/rootServices'
 import { isWrongEmail } from '@/accounts/email'
 import { SiteError } from '@/site/types'
 import { messages } from '@/texts/messages'
-import { charCount } from './signinCtrl'
+import { charCount, escapeHtml, plainText } from '@/texts/html'
 import { signinPath } from '@/core/addresses'
 
-export const REGISTERED = 'Successful Register !'
+const REGISTERED = 'Successful Register !'
 export const ACCOUNT_EXISTS = 'Error, Account Has Exists !'
 const TAKEN = ['existing_user_login', 'existing_user_email']
-
-const escapeText = (text: string): string =>
-  text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;')
-
-const NAMED: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", nbsp: ' ' }
-
-/** The site's message as plain text: its markup dropped, its entities read. */
-function plainText(html: string): string {
-  return html
-    .replace(/<[^>]*>/g, '')
-    .replace(/&(#x[0-9a-f]+|#\d+|[a-z]+);/gi, (whole, name: string) => {
-      if (name[0] !== '#') return NAMED[name.toLowerCase()] ?? whole
-      const code = name[1] === 'x' || name[1] === 'X' ? parseInt(name.slice(2), 16) : Number(name.slice(1))
-      return code > 0 && code <= 0x10ffff ? String.fromCodePoint(code) : whole
-    })
-    .replace(/\s+/g, ' ')
-    .trim()
-}
 
 /**
  * What a failed registration tells the reader: that the account exists only
  * when the site says so; otherwise the site's own reason, or a general line.
  */
-export function registerFailureText(error: unknown): string {
+function registerFailureText(error: unknown): string {
   if (error instanceof SiteError && error.code && TAKEN.includes(error.code)) return ACCOUNT_EXISTS
   const reason = error instanceof SiteError && error.siteMessage ? plainText(error.siteMessage) : ''
-  return reason !== '' ? escapeText(reason) : messages.registerFailed
+  return reason !== '' ? escapeHtml(reason) : messages.registerFailed
 }
 
 export function signupCtrl(ctx: AppContext) {
   const s = reactive({
     signup: { name: '', username: '', email: '', pass: '' },
+    /** The name was left empty: its error line shows. */
     show1: false,
+    /** The e-mail address was left empty. */
     show2: false,
+    /** The password was left empty. */
     show3: false,
+    /** The user name was left empty. */
     show4: false,
     /** The reader has typed in the name field, so the length hint may show. */
     nameTyped: false,

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { AppContext } from '@/core/context'
 import type { RouteParams } from '@/core/useScreen'
-import { leadingId } from '@/screens/details/detailsCtrl'
+import { leadingId } from '@/core/addresses'
 import { screenRequests } from '@/screens/shared/screenRequests'
 import { readBookmark, REMOVED_TOAST, sharePostLink, storeBookmark } from '@/screens/shared/postActions'
 
@@ -91,4 +91,3 @@ export function slideboxCtrl(ctx: AppContext, params: RouteParams) {
   })
 }
 
-export type SlideboxCtrl = ReturnType<typeof slideboxCtrl>
