@@ -6,6 +6,7 @@
 import { metaLine, newsCardPlan, type NewsCardPlan } from '@/screens/shared/cards'
 import { cardIcons } from '@/screens/shared/icons'
 import type { Post } from '@/site/types'
+import { plainText } from '@/texts/html'
 import { t } from '@/texts/table'
 
 type Child = Node | string | null | false
@@ -24,12 +25,7 @@ function icon(svg: string): HTMLElement {
   return el
 }
 
-/** The title's text: the site's HTML read in an inert document, only its characters kept. */
-function titleText(html: string): string {
-  return new DOMParser().parseFromString(html, 'text/html').body.textContent ?? ''
-}
-
-const title = (post: Post) => element('h2', { class: 'card-title', style: '--title-lines: 4' }, element('span', { class: 'card-title__text' }, titleText(post.title.rendered)))
+const title = (post: Post) => element('h2', { class: 'card-title', style: '--title-lines: 4' }, element('span', { class: 'card-title__text' }, plainText(post.title.rendered)))
 
 function meta(post: Post, now: number, showTime: boolean): HTMLElement {
   const texts = metaLine(post, now, showTime)

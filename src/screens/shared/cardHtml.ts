@@ -5,6 +5,7 @@
 // and the card draws it again, sanitised, once it is there.
 import { shallowRef } from 'vue'
 import { retryingImport } from '@/core/retryingImport'
+import { escapeHtml, plainText } from '@/texts/html'
 
 type Sanitizer = typeof import('@/texts/sanitize')
 
@@ -22,21 +23,13 @@ export function loadSanitizer(): void {
   )
 }
 
-const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' }
-
-/** The characters of some markup, escaped again: read in an inert document, so nothing in it runs or loads. */
-function asText(html: string): string {
-  const text = new DOMParser().parseFromString(html, 'text/html').body.textContent ?? ''
-  return text.replace(/[&<>"']/g, (c) => ESCAPES[c]!)
-}
-
 function shown(html: string | null | undefined, clean: (module: Sanitizer, html: string) => string): string {
   const text = html ?? ''
   if (!text.includes('<')) return text
   const module = sanitizer.value
   if (module) return clean(module, text)
   loadSanitizer()
-  return asText(text)
+  return escapeHtml(plainText(text))
 }
 
 /** A title or name inside a line (as `sanitizeInline`). */
