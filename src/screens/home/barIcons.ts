@@ -1,5 +1,5 @@
-// The home bar's icons as inline SVG markup, ionicons' own drawings (see
-// shared/icons.ts): with them the start-up code needs neither ion-icon nor
+// The home bar's icons as inline SVG markup, ionicons' own drawings, drawn
+// with the cards' icon style (shared/CardIcon.vue): with them the start-up code needs neither ion-icon nor
 // ionicons' icon module, which lands in the chunk of its first importer with
 // every icon that any screen uses.
 export const barIcons = {
