@@ -5,6 +5,7 @@ import { readBuildSettings, SettingsError } from './src/core/buildSettings.ts'
 import { ionicSplit } from './scripts/ionicSplit.ts'
 import { contentPolicyPlugin } from './scripts/contentPolicy.ts'
 import { VitePWA } from 'vite-plugin-pwa'
+import { firstPageAddress } from './src/site/firstPage.ts'
 
 function settingsFromEnv() {
   try {
@@ -44,8 +45,50 @@ const serviceWorker = VitePWA({
   devOptions: { enabled: false },
 })
 
+/**
+ * The page's boot script (src/boot.ts) loads the app's start-up code only when
+ * it runs: the page names that code and its styles up front, so that the
+ * browser fetches them alongside the boot script instead of one round trip later.
+ */
+const preloadStart: Plugin = {
+  name: 'vartolo-preload-start',
+  apply: 'build',
+  transformIndexHtml: {
+    order: 'post',
+    handler(_html, context) {
+      const chunks = Object.values(context.bundle ?? {})
+      const start = chunks.find((chunk) => chunk.type === 'chunk' && chunk.facadeModuleId?.replaceAll('\\', '/').endsWith('/src/main.ts'))
+      if (start?.type !== 'chunk') return []
+      const base = context.server?.config.base ?? '/'
+      const styles = [...(start.viteMetadata?.importedCss ?? [])]
+      return [
+        ...[start.fileName, ...start.imports].map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${file}` }, injectTo: 'head' as const })),
+        ...styles.map((file) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `${base}${file}` }, injectTo: 'head' as const })),
+      ]
+    },
+  },
+}
+
+/**
+ * Names the address of the home screen's first list page in the page, so that on the web its inline script asks
+ * the browser to fetch it while the page itself still loads (see index.html);
+ * and lets the browser open its connections to the site early.
+ */
+const earlyFirstPage: Plugin = {
+  name: 'vartolo-early-first-page',
+  transformIndexHtml(html) {
+    const address = firstPageAddress(settings.url)
+    if (!/^https?:\/\//.test(address)) return html
+    const attribute = (text: string) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;')
+    const origin = new URL(address).origin
+    return html
+      .replace('<div class="boot-shell" ', `<div class="boot-shell" data-first-page="${attribute(address)}" `)
+      .replace('</head>', `  <link rel="preconnect" href="${attribute(origin)}" crossorigin />\n    <link rel="preconnect" href="${attribute(origin)}" />\n  </head>`)
+  },
+}
+
 export default defineConfig({
-  plugins: [vue(), ionicSplit(), pageDirection, contentPolicyPlugin(settings), serviceWorker],
+  plugins: [vue(), ionicSplit(), pageDirection, earlyFirstPage, preloadStart, contentPolicyPlugin(settings), serviceWorker],
   define: { __VARTOLO_SETTINGS__: JSON.stringify(settings) },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: { host: '127.0.0.1', port: 5173 },
@@ -53,6 +96,8 @@ export default defineConfig({
   build: {
     target: 'es2022',
     chunkSizeWarningLimit: 800,
+    // The browsers and WebViews the app runs in preload modules themselves.
+    modulePreload: { polyfill: false },
     rolldownOptions: {
       treeshake: {
         moduleSideEffects: (id: string) => {

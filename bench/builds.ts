@@ -64,6 +64,8 @@ export function buildSizes(dist: string): Sizes {
   for (const [key, chunk] of Object.entries(manifest)) if (chunk.isEntry) visit(key)
   // The home page's folder has moved before; find it wherever it stands.
   for (const key of Object.keys(manifest)) if (/^src\/screens\/[^/]+\/HomePage\.vue$/.test(key)) visit(key)
+  // The app's start-up code, where a boot script loads it at once rather than the page itself.
+  visit('src/main.ts')
   const assets = readdirSync(join(dist, 'assets')).map((name) => `assets/${name}`)
   const first = [...initial].map((file) => sizeOf(dist, file))
   const lazy = assets.filter((file) => !initial.has(file) && /\.(js|css)$/.test(file)).map((file) => sizeOf(dist, file)).sort((a, b) => b.gzip - a.gzip)

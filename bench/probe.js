@@ -9,7 +9,7 @@
     shifts: [],
     longTasks: [],
     latestPages: 0,
-    cardSelector: 'ion-content[data-tab="latest"] .news-card, body.static-latest .news-card',
+    cardSelector: 'ion-content[data-tab="latest"] .news-card, .boot-cards .boot-card, body.static-latest .news-card',
   }
   window.__bench = probe
   performance.setResourceTimingBufferSize(100000)
@@ -129,8 +129,18 @@
   const pause = (ms) => new Promise((resolve) => setTimeout(resolve, ms))
 
   /** Scrolls the Latest tab down, a screen at a time, until the list has received `pages` pages. */
+  /** The app's own element for `selector`, once it is there: the first card may be the page's own drawing, before the app runs. */
+  const appElement = async (selector, limitMs) => {
+    const deadline = performance.now() + limitMs
+    for (;;) {
+      const found = document.querySelector(selector)
+      if (found || performance.now() > deadline) return found
+      await frame()
+    }
+  }
+
   probe.scrollLatestTo = async (pages, limitMs) => {
-    const content = document.querySelector('ion-content[data-tab="latest"]')
+    const content = await appElement('ion-content[data-tab="latest"]', limitMs)
     const scroller = await content.getScrollElement()
     const deadline = performance.now() + limitMs
     while (probe.latestPages < pages) {
@@ -151,7 +161,7 @@
    * screen that shows no title, until its header shows), then back.
    */
   probe.openFirstPost = async (limitMs) => {
-    const card = document.querySelector('ion-content[data-tab="latest"] .news-card')
+    const card = await appElement('ion-content[data-tab="latest"] .news-card', limitMs)
     const title = (card.querySelector('.card-title')?.textContent ?? '').trim().slice(0, 24)
     const target = card.querySelector('.card-title [role="link"]') ?? card
     const box = target.getBoundingClientRect()

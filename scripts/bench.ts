@@ -155,6 +155,8 @@ async function longList(browser: Browser, build: Build): Promise<ListPoint[]> {
   try {
     await run.page.goto(`${build.appOrigin}/app/home`)
     await waitForFirstCard(run.page)
+    // The page may draw the first card itself: the scroll is measured from the app's own list on.
+    await run.page.waitForFunction(`document.querySelector('ion-content[data-tab="latest"] .news-card') !== null`, undefined, { polling: 50, timeout: 30_000 })
     let seen = (await readProbe<LongTask[]>(run.page, 'window.__bench.longTasks')).length
     let pagesBefore = await readProbe<number>(run.page, 'window.__bench.latestPages')
     for (const pages of listStops) {

@@ -21,6 +21,7 @@ describe('splitting @ionic/vue', () => {
     ]) {
       expect(pieces.get(name!)?.code, name).toContain(`from '@ionic/core/components/${element}.js'`)
     }
+    expect(pieces.get('IonIcon')?.code).toContain("from 'ionicons/components/ion-icon.js'")
     // Wrappers that keep state of the library's own stay in it.
     expect(pieces.has('IonRouterOutlet')).toBe(false)
     expect(pieces.has('IonicVue')).toBe(false)

@@ -45,6 +45,14 @@ export function readPieces(library: string): Map<string, Piece> {
       code: `import { defineComponent, h, inject } from 'vue';\nimport { __getConfig as getConfig } from '@ionic/vue';\nimport { defineCustomElement } from '@ionic/core/components/ion-back-button.js';\nexport const IonBackButton = /*@__PURE__*/ defineComponent(${back[1]!.replace('defineCustomElement$1d()', 'defineCustomElement()')}\n}, {\n    name: "IonBackButton",\n});\n`,
     })
   }
+  // ion-icon's wrapper picks the drawing for the mode; it and ionicons' runtime belong with the screens that draw icons.
+  const icon = /^const IonIcon = \/\*@__PURE__\*\/ defineComponent\(([\s\S]*?)\n\}, \{\n {4}name: "IonIcon",([\s\S]*?)\n\}\);$/m.exec(library)
+  const iconDefine = [...imports].find(([, from]) => from === 'ionicons/components/ion-icon.js')?.[0]
+  if (icon && iconDefine && icon[1]!.includes(`${iconDefine}();`)) {
+    pieces.set('IonIcon', {
+      code: `import { defineComponent, h } from 'vue';\nimport { __getConfig as getConfig } from '@ionic/vue';\nimport { defineCustomElement } from 'ionicons/components/ion-icon.js';\nexport const IonIcon = /*@__PURE__*/ defineComponent(${icon[1]!.replace(`${iconDefine}();`, 'defineCustomElement();')}\n}, {\n    name: "IonIcon",${icon[2]}\n});\n`,
+    })
+  }
   return pieces
 }
 

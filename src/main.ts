@@ -30,9 +30,11 @@ import { createRootServices, type PopupPort } from './core/rootServices'
 import { retryingImport } from './core/retryingImport'
 import { systemClock } from './core/clock'
 import { contextKey, type AppContext } from './core/context'
-import { askForPushOnce, OFFLINE_TEXT, startPlatformServices } from './app/startup'
+import { OFFLINE_TEXT } from './texts/messages'
 import { createSite } from './site'
-import { withEarlyFirstPage } from './site/firstPage'
+import { firstPageStart, withEarlyFirstPage } from './site/firstPage'
+import { testTimeoutMs } from './site/testTimeout'
+import { withPostOnTap } from './site/earlyPost'
 import { openStore, preferencesBackend, withSecrets } from './store'
 import { platformVault } from './platform/vault'
 import { withOffline } from './offline/offlineSite'
@@ -40,6 +42,7 @@ import { devicePlatform } from './platform'
 import { isNative } from './platform/native'
 import { followSystemTextSize } from './platform/textZoom'
 import { documentThemeHost, startTheme, themeKey } from './core/theme'
+import { loadSanitizer } from './screens/shared/cardHtml'
 
 // Ionic's alert is loaded with the first popup: nothing at start needs it. Popups keep their order.
 const loadPopups = retryingImport(() => import('./app/popups'))
@@ -47,14 +50,23 @@ const popups: PopupPort = {
   open: (popup) => void loadPopups().then(({ ionicPopups }) => ionicPopups.open(popup), () => undefined),
 }
 
-/** Takes the page's own drawing of the bar away once the app's first screen shows (or after 10 s at most). */
+/**
+ * Takes the page's own drawing of the bar away once the app's first screen
+ * shows, and its first cards (boot.ts) once the app's list has drawn over them
+ * or shows why it cannot (or after 10 s at most).
+ */
 function removeBootShell(): void {
   const shell = document.querySelector('.boot-shell')
   if (!shell) return
   const until = performance.now() + 10_000
   const check = () => {
-    if (document.querySelector('ion-router-outlet > .ion-page:not(.ion-page-invisible)') || performance.now() > until) shell.remove()
-    else requestAnimationFrame(check)
+    const shown = document.querySelector('ion-router-outlet > .ion-page:not(.ion-page-invisible)') !== null
+    const cards = document.querySelector('.boot-cards')
+    const replaced = cards === null || document.querySelector('ion-content[data-tab="latest"] :is(.news-card, .failure-line)') !== null
+    if ((shown && replaced) || performance.now() > until) {
+      shell.remove()
+      cards?.remove()
+    } else requestAnimationFrame(check)
   }
   requestAnimationFrame(check)
 }
@@ -74,11 +86,23 @@ function warmOverlays(): void {
   window.setTimeout(() => ('requestIdleCallback' in window ? window.requestIdleCallback(later, { timeout: 2000 }) : later()), 2500)
 }
 
-/** The fault tests' short site time-out; only the e2e build reads it, every other build keeps the sender's own. */
-function testTimeoutMs(): number | undefined {
-  if (import.meta.env.MODE !== 'e2e') return undefined
-  const ms = (window as { vartoloSiteTimeoutMs?: unknown }).vartoloSiteTimeoutMs
-  return typeof ms === 'number' && ms > 0 ? ms : undefined
+/**
+ * A post's request goes out as soon as the navigation to its screen begins,
+ * beside the screen's chunk and its start: not on the way back to a post's
+ * screen that is kept (its entry then names where the reader came from).
+ */
+function startPostOnTap(router: Router, start: (id: number) => void): void {
+  router.beforeEach((to, from) => {
+    const id = to.params.idPost
+    const returning = (window.history.state as { forward?: unknown } | null)?.forward === from.fullPath
+    if (to.name === 'app.details' && typeof id === 'string' && /^\d+$/.test(id) && !returning) start(Number(id))
+  })
+}
+
+/** The details screen's chunk is fetched once the start is over, so that opening a post does not wait for it. */
+function warmDetails(): void {
+  const later = () => void import('./screens/details/DetailsPage.vue').catch(() => undefined)
+  window.setTimeout(() => ('requestIdleCallback' in window ? window.requestIdleCallback(later, { timeout: 2000 }) : later()), 1500)
 }
 
 /** Whether the address the app opens on shows the home screen (directly or by redirect). */
@@ -100,30 +124,42 @@ function wantsServiceWorker(): boolean {
   return import.meta.env.MODE !== 'e2e' || localStorage.getItem('vartolo-e2e-service-worker') === 'on'
 }
 
+/** Gives the thread back to the page for a moment: the start runs in slices, none of which holds the page up for long. */
+const yieldToPage = () => new Promise<void>((resolve) => window.setTimeout(resolve, 0))
+
 async function start(): Promise<void> {
+  // Running this code was one long task already.
+  await yieldToPage()
+  // The cards' sanitiser is not in the start-up code; it comes while the rest starts.
+  loadSanitizer()
   // Titles stand at the left on every platform; tab bars sit at the top (see theme).
   const ionicConfig = { innerHTMLTemplatesEnabled: true, swipeBackEnabled: false, animated: true }
 
   const router = createRouter({ history: createWebHistory(import.meta.env.BASE_URL), routes })
   holdDuringPageTransitions(router)
 
-  // Posts the reader opens or bookmarks are kept for reading offline, bookmarked ones kept longest.
+  const siteAsked = createSite({
+    url: settings.url,
+    videoProxyUrl: settings.video_proxy_url,
+    featureCategories: settings.feature_categories,
+    videoCategory: settings.video_category,
+    photoCategory: settings.photo_category,
+    aboutPageId: settings.about_page_id,
+    timeoutMs: testTimeoutMs(),
+  })
+  // The home screen's first list page went out with the page's boot script, or goes out first of all here, while the rest starts.
+  const bootFirstPage = firstPageStart.take()
+  const early = bootFirstPage || startsAtHome(router) ? withEarlyFirstPage(siteAsked, systemClock.now, undefined, bootFirstPage) : siteAsked
+  // Posts the reader opens or bookmarks are kept for reading offline, bookmarked ones kept longest;
+  // a list that fails for want of a network, its first page included, is answered from what is kept.
   const bookmarked = (id: number) => Object.hasOwn(bookmarks(), String(id))
-  const plainSite = withOffline(
-    createSite({
-      url: settings.url,
-      videoProxyUrl: settings.video_proxy_url,
-      featureCategories: settings.feature_categories,
-      videoCategory: settings.video_category,
-      photoCategory: settings.photo_category,
-      aboutPageId: settings.about_page_id,
-      timeoutMs: testTimeoutMs(),
-    }),
-    bookmarked,
-  )
-  // The home screen's first list page goes out first of all, while the rest starts.
-  const site = startsAtHome(router) ? withEarlyFirstPage(plainSite, systemClock.now) : plainSite
+  const listSite = withOffline(early, bookmarked)
+  const postOnTap = withPostOnTap(listSite, systemClock.now)
+  const site = postOnTap.site
+  startPostOnTap(router, postOnTap.start)
 
+  // The platform services' wiring comes in a chunk of its own, asked for now: the first screen does not wait for it.
+  const startup = retryingImport(() => import('./app/startup'))()
   const platform = devicePlatform(settings.your_appid, loadToast)
   const store = await openStore(withSecrets(preferencesBackend(), platformVault()))
   // The reader's text size applies from the first paint.
@@ -149,17 +185,20 @@ async function start(): Promise<void> {
     if (to.path !== from.path) ui.hideLoad()
   })
 
-  askForPushOnce(ctx)
+  // At the very first start the app asks once for pushes; after that only the reader's switch changes them.
+  void startup.then(({ askForPushOnce }) => askForPushOnce(ctx), () => undefined)
 
   // The menu shell (App.vue) starts when the app mounts and opens app.home inside it.
   const app = createApp(App).use(IonicVue, ionicConfig).use(router).provide(contextKey, ctx).provide(themeKey, theme)
   await router.isReady()
+  await yieldToPage()
   app.mount('#app')
 
-  void platform.ready().then(() => startPlatformServices(ctx))
+  void Promise.all([platform.ready(), startup]).then(([, { startPlatformServices }]) => startPlatformServices(ctx), () => undefined)
   if (wantsServiceWorker()) void import('./offline/serviceWorker').then(({ registerServiceWorker }) => registerServiceWorker(), () => undefined)
   removeBootShell()
   warmOverlays()
+  warmDetails()
 }
 
 void start()

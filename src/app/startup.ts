@@ -1,8 +1,9 @@
 import type { AppContext } from '@/core/context'
 import { adUnitsFor } from './adUnits'
 import { pushHandlers } from '@/notify/handlers'
+import { OFFLINE_TEXT } from '@/texts/messages'
 
-export const OFFLINE_TEXT = 'No Network Connection'
+export { OFFLINE_TEXT }
 
 /**
  * Tells the reader each time the device goes offline, and once at start when

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { withEarlyFirstPage } from './firstPage'
+import { firstPageAddress, withEarlyFirstPage } from './firstPage'
+import { createSite } from './index'
 import type { Post, Site } from './types'
 
 function fakeSite() {
@@ -41,5 +42,17 @@ describe('the early first page', () => {
     Object.assign(failing, { done: true })
     await expect(early.postsPage(1)).rejects.toThrow('down')
     await expect(early.postsPage(1)).resolves.toHaveLength(1)
+  })
+})
+
+describe('the first page\'s address named in the page', () => {
+  it.each(['https://news.example', 'https://news.example/', 'http://127.0.0.1:8080/wp'])('is the one the Latest list asks for (%s)', async (url) => {
+    const asked: string[] = []
+    const record = (input: RequestInfo | URL) => {
+      asked.push(String(input))
+      return Promise.reject(new Error('only the address is wanted'))
+    }
+    await createSite({ url, videoProxyUrl: '', fetch: record }).postsPage(1).catch(() => undefined)
+    expect(asked).toEqual([firstPageAddress(url)])
   })
 })

@@ -31,3 +31,6 @@ export const messages = Object.freeze({
   loginNotKept: 'Signed in, but this device could not keep the sign-in. Free some space and try again.',
   accountFailed: "Couldn't load your account. Check your connection and try again.",
 })
+
+/** What the app says when the device loses its network, and when a tap needs the network that is gone. */
+export const OFFLINE_TEXT = 'No Network Connection'
