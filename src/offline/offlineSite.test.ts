@@ -35,6 +35,17 @@ describe('the site with what the device keeps behind it', () => {
     await expect(site.postById(3)).rejects.toThrow('could not be reached')
   })
 
+  it('keeps a post that was answered before its screen counted the view (asked for on the tap)', async () => {
+    kept.posts.clear()
+    const site = withOffline(fakeSite({ postById: (id) => Promise.resolve(post(Number(id))), viewCounter: async () => undefined }), () => false)
+    await site.postById(6)
+    await settle()
+    expect(kept.posts.has(6)).toBe(false)
+    void site.viewCounter(6)
+    await settle()
+    expect([...kept.posts.keys()]).toEqual([6])
+  })
+
   it('keeps the home tabs\' first pages as cards and serves them offline; a refusal of the site is no network failure', async () => {
     let answer: () => Promise<Post[]> = async () => [post(1), post(2)]
     const site = withOffline(fakeSite({ postsPage: () => answer(), videoPage: () => answer() }), () => false)

@@ -19,12 +19,22 @@ const isNetworkFailure = (error: unknown) => error instanceof SiteError && error
  * is something. Other failures, and asks with nothing kept, fail as before.
  * The keeping code loads on first use, after the answer that asks for it.
  */
+/** How many answered posts wait for their view to count before they are forgotten. */
+const UNOPENED_KEPT = 20
+
 export function withOffline(site: Site, isBookmarked: (id: number) => boolean): Site {
   let loaded: Promise<{ kept: typeof import('./keptPosts'); deps: KeepingDeps }> | undefined
   const keeping = () =>
     (loaded ??= import('./keptPosts').then(async (kept) => ({ kept, deps: await kept.deviceKeeping(isBookmarked) })))
   const later = (work: (k: Awaited<ReturnType<typeof keeping>>) => Promise<unknown>) => void keeping().then(work).catch(() => undefined)
   const opened = new Set<string>()
+  // Posts answered but not (yet) opened: a related post, or one asked for on the tap, before its view counts.
+  const answeredUnopened = new Map<string, Post>()
+  const rememberUnopened = (id: string, post: Post) => {
+    answeredUnopened.delete(id)
+    answeredUnopened.set(id, post)
+    if (answeredUnopened.size > UNOPENED_KEPT) answeredUnopened.delete(answeredUnopened.keys().next().value!)
+  }
 
   async function orKept<T>(ask: Promise<T>, fromKept: () => Promise<T | undefined>, keep?: (answer: T) => void): Promise<T> {
     try {
@@ -64,13 +74,20 @@ export function withOffline(site: Site, isBookmarked: (id: number) => boolean): 
     photoPage: homePage('photo', site.photoPage),
     viewCounter: (id) => {
       opened.add(String(id))
+      // The post may have come before its screen counted the view (it is asked for on the tap).
+      const waiting = answeredUnopened.get(String(id))
+      answeredUnopened.delete(String(id))
+      if (waiting) later(({ kept, deps }) => kept.keepPost(deps, waiting))
       return site.viewCounter(id)
     },
     postById: (id) =>
       orKept(
         site.postById(id),
         () => keeping().then(({ kept, deps }) => kept.keptPost(deps, id)),
-        (post) => opened.has(String(id)) && later(({ kept, deps }) => kept.keepPost(deps, post)),
+        (post) => {
+          if (opened.has(String(id))) later(({ kept, deps }) => kept.keepPost(deps, post))
+          else rememberUnopened(String(id), post)
+        },
       ),
     postsByIds: (ids) =>
       orKept(

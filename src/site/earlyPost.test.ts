@@ -34,10 +34,24 @@ describe('the post asked for on the tap', () => {
     expect(answers.map((answer) => (answer as { n: number }).n === 1)).toEqual(reused)
   })
 
-  it('a failed early request fails the ask that takes it', async () => {
+  it('a failed early request still on its way fails the ask that takes it', async () => {
     const { site } = fakeSite()
     const onTap = withPostOnTap(site, () => 0)
     onTap.start(9)
     await expect(onTap.site.postById(9)).rejects.toThrow('down')
+  })
+
+  it('an early request that failed before the screen asked (offline at the tap) is not handed over', async () => {
+    let online = false
+    const asked: number[] = []
+    const site = {
+      postById: (id: number) => (asked.push(id), online ? Promise.resolve({ id } as unknown as Post) : Promise.reject(new Error('offline'))),
+    } as unknown as Site
+    const onTap = withPostOnTap(site, () => 0)
+    onTap.start(5)
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    online = true
+    expect((await onTap.site.postById(5)).id).toBe(5)
+    expect(asked).toEqual([5, 5])
   })
 })
