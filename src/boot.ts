@@ -47,6 +47,16 @@ function startsDark(): boolean {
   return typeof window.matchMedia === 'function' && window.matchMedia('(prefers-color-scheme: dark)').matches
 }
 
+/** Whether the app will open where the reader left it: then the list's top is not what it shows first. */
+function returnsToKeptPlace(): boolean {
+  try {
+    const place: unknown = JSON.parse(localStorage.getItem('CapacitorStorage.place') ?? 'null')
+    return typeof place === 'object' && place !== null && 'anchor' in place
+  } catch {
+    return false
+  }
+}
+
 function drawFirstScreen(): void {
   const shell = document.querySelector('.boot-shell')
   // The page draws its bar only on the home screen (see index.html).
@@ -58,7 +68,7 @@ function drawFirstScreen(): void {
   firstPage.then(
     (posts) => {
       // The app may have drawn its own list first (its code came from a cache).
-      if (!shell.isConnected || startsDark()) return
+      if (!shell.isConnected || startsDark() || returnsToKeptPlace()) return
       const host = document.createElement('div')
       host.className = 'boot-cards'
       host.setAttribute('aria-hidden', 'true')
