@@ -61,14 +61,17 @@ function drawFirstScreen(): void {
   const shell = document.querySelector('.boot-shell')
   // The page draws its bar only on the home screen (see index.html).
   if (!shell) return
+  // Opening at the reader's kept place, the app shows its kept cards and refreshes them itself.
+  if (returnsToKeptPlace()) return
   const site = createSite({ url: settings.url, videoProxyUrl: settings.video_proxy_url, timeoutMs: testTimeoutMs() })
   const firstPage = site.postsPage(1)
   firstPageStart.begin(firstPage)
-  document.documentElement.style.fontSize = `${storedFontPx()}px`
+  // As the app sets it: a share of the browser's own size, so that the system's text scaling applies too.
+  document.documentElement.style.fontSize = `${(storedFontPx() / 16) * 100}%`
   firstPage.then(
     (posts) => {
       // The app may have drawn its own list first (its code came from a cache).
-      if (!shell.isConnected || startsDark() || returnsToKeptPlace()) return
+      if (!shell.isConnected || startsDark()) return
       const host = document.createElement('div')
       host.className = 'boot-cards'
       host.setAttribute('aria-hidden', 'true')

@@ -131,7 +131,7 @@ async function start(): Promise<void> {
   // Running this code was one long task already.
   await yieldToPage()
   // The cards' sanitiser is not in the start-up code; it comes while the rest starts.
-  loadSanitizer()
+  void loadSanitizer()
   // Titles stand at the left on every platform; tab bars sit at the top (see theme).
   const ionicConfig = { innerHTMLTemplatesEnabled: true, swipeBackEnabled: false, animated: true }
 

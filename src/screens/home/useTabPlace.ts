@@ -4,6 +4,7 @@ import type { AppContext } from '@/core/context'
 import type { PagedList } from '@/screens/shared/pagedList'
 import type { CardAnchor } from './cardPlace'
 import type { NewPosts, TabKey } from './keptPlace'
+import { loadSanitizer } from '@/screens/shared/cardHtml'
 
 interface TabProps {
   kind: TabKey
@@ -59,6 +60,8 @@ export function useTabPlace(ctx: AppContext, content: Ref<InstanceType<typeof Io
     if (!area || !tab) return
     const run = ++restoreRun
     const { scrollToCard, topCard } = await placeWork()
+    // Cards with markup are drawn again once the sanitiser is here, which changes their height: stand after that.
+    await loadSanitizer()
     const cancelled = () => run !== restoreRun
     restoring = true
     // A long list starts windowing a moment after it draws, which moves its cards: stand again until they stay.

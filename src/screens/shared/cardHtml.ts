@@ -11,16 +11,20 @@ type Sanitizer = typeof import('@/texts/sanitize')
 
 const sanitizer = shallowRef<Sanitizer | null>(null)
 const load = retryingImport(() => import('@/texts/sanitize'))
+let loading: Promise<void> | undefined
 
 /** Fetches the sanitiser (once); the app asks for it as it starts, before any card needs it. */
-export function loadSanitizer(): void {
-  if (sanitizer.value) return
-  load().then(
+export function loadSanitizer(): Promise<void> {
+  if (sanitizer.value) return Promise.resolve()
+  loading ??= load().then(
     (module) => {
       sanitizer.value = module
     },
-    () => undefined,
+    () => {
+      loading = undefined
+    },
   )
+  return loading
 }
 
 function shown(html: string | null | undefined, clean: (module: Sanitizer, html: string) => string): string {
@@ -28,7 +32,7 @@ function shown(html: string | null | undefined, clean: (module: Sanitizer, html:
   if (!text.includes('<')) return text
   const module = sanitizer.value
   if (module) return clean(module, text)
-  loadSanitizer()
+  void loadSanitizer()
   return escapeHtml(plainText(text))
 }
 
