@@ -8,6 +8,7 @@ interface PostJson {
   id: number
   format: string
   content: { rendered: string }
+  plumora_feature_image: { plumora_large?: string } | null
 }
 
 /** The end-to-end build registers the service worker only when a test asks for it. */
@@ -78,7 +79,7 @@ test.describe('reading offline', () => {
     await expect(loadingOverlay(page)).toBeHidden()
     const body = page.locator('.details-page .post-body')
     await expect(body).toBeVisible()
-    const shown = body.locator(`img[src="${picture}"]`)
+    const shown = body.locator('img').first()
     await shown.scrollIntoViewIfNeeded()
     await expect.poll(() => shown.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0)
 
@@ -117,5 +118,28 @@ test.describe('reading offline', () => {
     await toast.getByRole('button', { name: 'Reload' }).click()
     await reloaded
     await waitForCards(page, '.news-card')
+  })
+
+  test('with no service worker, as on the phones, an opened post shows its hero and body pictures from what is kept', async ({ page, context }) => {
+    const posts = (await (await page.request.get(`${SITE_URL}/wp-json/wp/v2/posts?per_page=100`)).json()) as PostJson[]
+    const story = posts.find((post) => post.format === 'standard' && post.plumora_feature_image?.plumora_large && post.content.rendered.includes('<img'))!
+    await page.goto(`/app/details/${story.id}`)
+    await expect(page.locator('.details-page .post-body img').first()).toBeVisible()
+    expect(await page.evaluate(() => navigator.serviceWorker?.controller ?? null)).toBeNull()
+    const bodyPicture = story.content.rendered.match(/<img[^>]*?\ssrc="([^"]+)"/)![1]!.replaceAll('&amp;', '&')
+    await expect.poll(() => keptPictures(page)).toEqual(expect.arrayContaining([story.plumora_feature_image!.plumora_large, bodyPicture]))
+
+    // The site goes away; the app's own files stay, as they are inside the native app.
+    await context.route(`${SITE_URL}/**`, (route) => route.abort('internetdisconnected'))
+    await page.goto(`/app/details/${story.id}`)
+    await expect(loadingOverlay(page)).toBeHidden()
+    const hero = page.locator('.details-page .post-hero .post-image')
+    const inBody = page.locator('.details-page .post-body img').first()
+    for (const picture of [hero, inBody]) {
+      await picture.scrollIntoViewIfNeeded()
+      await expect(picture).toHaveAttribute('src', /^(?:blob|data):/)
+      await expect.poll(() => picture.evaluate((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0)
+    }
+    await expectAccessible(page)
   })
 })
