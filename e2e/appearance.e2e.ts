@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
 import { SITE_URL } from '../playwright.config'
-import { expectAccessible, loadingOverlay, openMenu, rootFontSize, shot, storeLogin } from './helpers'
+import { expectAccessible, loadingOverlay, openMenu, rootFontSize, shot, storeLogin, forgetOpenPost } from './helpers'
 
 interface PostJson {
   id: number
@@ -53,6 +53,7 @@ async function furnish(page: Page, bookmarkId: number) {
 }
 
 async function openScreen(page: Page, path: string, ready: string) {
+  await forgetOpenPost(page)
   await page.goto(path)
   await expect(page.locator(ready).first()).toBeVisible()
   await expect(loadingOverlay(page)).toBeHidden()

@@ -60,6 +60,8 @@ test.describe('reading offline', () => {
     await page.locator('.details-page .details-header').getByRole('button', { name: 'BookMark' }).click()
     await page.goto('/app/bookmark')
     await expect(page.locator(`.bookmark-page [data-post-id="${marked!.id}"]`)).toBeVisible()
+    // No post open now: the next start opens the screen asked for.
+    await page.evaluate(() => localStorage.removeItem('CapacitorStorage.place'))
     await expect.poll(() => keptIds(page)).toEqual(expect.arrayContaining([story!.id, marked!.id]))
     const picture = posts.find((post) => post.id === story!.id)!.content.rendered.match(/<img[^>]*?\ssrc="([^"]+)"/)![1]!
     await expect.poll(() => keptPictures(page)).toContain(picture)
