@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
 import { SITE_URL } from '../playwright.config'
-import { expectAccessible, loadingOverlay, openMenu, rootFontSize, shot, storeLogin } from './helpers'
+import { expectAccessible, loadingOverlay, openMenu, rootFontSize, shot, storeLogin, forgetOpenPost } from './helpers'
 
 interface PostJson {
   id: number
@@ -53,6 +53,7 @@ async function furnish(page: Page, bookmarkId: number) {
 }
 
 async function openScreen(page: Page, path: string, ready: string) {
+  await forgetOpenPost(page)
   await page.goto(path)
   await expect(page.locator(ready).first()).toBeVisible()
   await expect(loadingOverlay(page)).toBeHidden()
@@ -132,6 +133,19 @@ test.describe('dark mode', () => {
 })
 
 test.describe('the phone text size', () => {
+  test('the empty comment field shows its whole hint at twice the default size, at the largest app size', async ({ page }) => {
+    const [post] = await (await page.request.get(`${SITE_URL}/wp-json/wp/v2/posts?per_page=1`)).json()
+    await page.addInitScript(() => localStorage.setItem('CapacitorStorage.font', '"fontextra"'))
+    const cdp = await page.context().newCDPSession(page)
+    await cdp.send('Page.enable')
+    await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 26 } })
+    await page.goto(`/app/comment/${post.id}`)
+    const field = page.locator('.comment-field textarea')
+    await expect(field).toHaveAttribute('placeholder', 'Type your comment')
+    await expect.poll(() => field.evaluate((el) => el.scrollHeight - el.clientHeight)).toBeLessThanOrEqual(1)
+    expect(await field.evaluate((el) => el.clientHeight)).toBeGreaterThan(60)
+  })
+
   test('every screen reflows without sideways scrolling at twice the default size, at the largest app size', async ({ page }) => {
     test.setTimeout(120_000)
     const screens = await furnishedScreens(page)

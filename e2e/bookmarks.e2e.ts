@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from './fixtures'
 import { SITE_URL } from '../playwright.config'
-import { expectAccessible, openMenu, siteRequests, loadingOverlay } from './helpers'
+import { expectAccessible, openMenu, siteRequests, loadingOverlay, forgetOpenPost } from './helpers'
 
 interface SitePost {
   id: number
@@ -87,6 +87,7 @@ test.describe('bookmarks screen', () => {
     }
 
     const requests = siteRequests(page, SITE_URL)
+    await forgetOpenPost(page)
     await page.goto('/app/home')
     const menu = await openMenu(page, 'Menu', 'left')
     await menu.getByRole('button', { name: 'BookMark' }).click()

@@ -153,3 +153,16 @@ export async function turnRightToLeft(page: Page) {
     document.documentElement.dir = 'rtl'
   })
 }
+
+/** Forgets the post the reader had open, as leaving it does, so that the next start opens the screen asked for rather than that post. */
+export async function forgetOpenPost(page: Page) {
+  if (!page.url().startsWith('http')) return
+  // Off the app to a plain file of its origin first: an open post keeps itself again as the page goes.
+  await page.goto('/sw.js')
+  await page.evaluate(() => {
+    const place = JSON.parse(localStorage.getItem('CapacitorStorage.place') ?? 'null') as { details?: unknown } | null
+    if (!place?.details) return
+    delete place.details
+    localStorage.setItem('CapacitorStorage.place', JSON.stringify(place))
+  })
+}

@@ -1,6 +1,6 @@
 import { expect, test } from './fixtures'
 import { SITE_URL } from '../playwright.config'
-import { activeTab, callApp, expectAccessible, homeListOf, openMenu, openPopup, pullDown, rootFontSize, shot, siteRequests, tabButton, waitForCards } from './helpers'
+import { activeTab, callApp, expectAccessible, homeListOf, openMenu, openPopup, pullDown, rootFontSize, shot, siteRequests, tabButton, waitForCards, forgetOpenPost } from './helpers'
 
 /** Each tab's label and the cards it draws. */
 const tabCards = [
@@ -171,6 +171,7 @@ test.describe('home screen', () => {
       ['LATEST', 'details'],
       ['KHABARE', 'slidebox'],
     ] as const) {
+      await forgetOpenPost(page)
       await page.goto('/app/home')
       await tabButton(page, tab).click()
       const card = activeTab(page).locator('.news-card--gallery').first()

@@ -8,6 +8,7 @@ interface PostJson {
   id: number
   format: string
   content: { rendered: string }
+  plumora_feature_image: { plumora_large?: string } | null
 }
 
 /** The end-to-end build registers the service worker only when a test asks for it. */
@@ -59,6 +60,8 @@ test.describe('reading offline', () => {
     await page.locator('.details-page .details-header').getByRole('button', { name: 'BookMark' }).click()
     await page.goto('/app/bookmark')
     await expect(page.locator(`.bookmark-page [data-post-id="${marked!.id}"]`)).toBeVisible()
+    // No post open now: the next start opens the screen asked for.
+    await page.evaluate(() => localStorage.removeItem('CapacitorStorage.place'))
     await expect.poll(() => keptIds(page)).toEqual(expect.arrayContaining([story!.id, marked!.id]))
     const picture = posts.find((post) => post.id === story!.id)!.content.rendered.match(/<img[^>]*?\ssrc="([^"]+)"/)![1]!
     await expect.poll(() => keptPictures(page)).toContain(picture)
@@ -78,7 +81,7 @@ test.describe('reading offline', () => {
     await expect(loadingOverlay(page)).toBeHidden()
     const body = page.locator('.details-page .post-body')
     await expect(body).toBeVisible()
-    const shown = body.locator(`img[src="${picture}"]`)
+    const shown = body.locator('img').first()
     await shown.scrollIntoViewIfNeeded()
     await expect.poll(() => shown.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0)
 
@@ -117,5 +120,28 @@ test.describe('reading offline', () => {
     await toast.getByRole('button', { name: 'Reload' }).click()
     await reloaded
     await waitForCards(page, '.news-card')
+  })
+
+  test('with no service worker, as on the phones, an opened post shows its hero and body pictures from what is kept', async ({ page, context }) => {
+    const posts = (await (await page.request.get(`${SITE_URL}/wp-json/wp/v2/posts?per_page=100`)).json()) as PostJson[]
+    const story = posts.find((post) => post.format === 'standard' && post.plumora_feature_image?.plumora_large && post.content.rendered.includes('<img'))!
+    await page.goto(`/app/details/${story.id}`)
+    await expect(page.locator('.details-page .post-body img').first()).toBeVisible()
+    expect(await page.evaluate(() => navigator.serviceWorker?.controller ?? null)).toBeNull()
+    const bodyPicture = story.content.rendered.match(/<img[^>]*?\ssrc="([^"]+)"/)![1]!.replaceAll('&amp;', '&')
+    await expect.poll(() => keptPictures(page)).toEqual(expect.arrayContaining([story.plumora_feature_image!.plumora_large, bodyPicture]))
+
+    // The site goes away; the app's own files stay, as they are inside the native app.
+    await context.route(`${SITE_URL}/**`, (route) => route.abort('internetdisconnected'))
+    await page.goto(`/app/details/${story.id}`)
+    await expect(loadingOverlay(page)).toBeHidden()
+    const hero = page.locator('.details-page .post-hero .post-image')
+    const inBody = page.locator('.details-page .post-body img').first()
+    for (const picture of [hero, inBody]) {
+      await picture.scrollIntoViewIfNeeded()
+      await expect(picture).toHaveAttribute('src', /^(?:blob|data):/)
+      await expect.poll(() => picture.evaluate((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0)
+    }
+    await expectAccessible(page)
   })
 })

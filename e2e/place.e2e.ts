@@ -103,6 +103,19 @@ test.describe('keeping the reader\'s place', () => {
     await expect(page).toHaveURL(/\/app\/home$/)
   })
 
+  test('a post open at its top at the restart opens again, at its top', async ({ page }) => {
+    const [post] = await (await page.request.get(`${SITE_URL}/wp-json/wp/v2/posts?per_page=1`)).json()
+    await page.goto(`/app/details/${post.id}`)
+    await expect(page.locator('.details-page .post-body')).toBeVisible()
+    await expect.poll(async () => (await storedPlace(page))?.details).toEqual({ id: post.id, scroll: 0 })
+    await page.goto('/app/home')
+    await expect(page).toHaveURL(new RegExp(`/app/details/${post.id}$`))
+    await expect(page.locator('.details-page:not(.ion-page-hidden) .post-body')).toBeVisible()
+    const area = await scrollArea(page, 'details-page')
+    await page.waitForTimeout(300)
+    expect(await area.evaluate((el) => (el as HTMLElement).scrollTop)).toBe(0)
+  })
+
   test('a kept place that does not read is ignored, and the home screen starts afresh', async ({ page }) => {
     await page.addInitScript(() => localStorage.setItem('CapacitorStorage.place', '{"tab":"video","posts":[{"id":"x"}]'))
     await page.goto('/app/home')

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest'
 import type { UseStore } from 'idb-keyval'
 import { readPost } from '@/site/records'
 import type { Post } from '@/site/types'
-import { MAX_BYTES, MAX_POSTS, keepMedia, keepPost, keptBody, keptIndex, keptMedia, keptPost, picturesOf, type KeepingDeps } from './keptPosts'
+import { isOwnPicture } from '@/texts/ownPictures'
+import { MAX_BYTES, MAX_POSTS, keepMedia, keepPost, keptBody, keptIndex, keptMedia, keptPost, picturesOf, withKeptPictures, type KeepingDeps } from './keptPosts'
 
 /** IndexedDB as idb-keyval uses it: a store whose requests answer on the next turn. */
 function memoryIdb(): UseStore & { map: Map<IDBValidKey, unknown> } {
@@ -91,5 +92,21 @@ describe('posts kept for reading offline', () => {
     const { deps: d } = deps({ bookmarked: [1], size: MAX_BYTES / 3 + 1 })
     for (const id of [1, 2, 3, 4]) await keepPost(d, post(id))
     expect((await keptIndex(d)).map((entry) => entry.id)).toEqual([1, 4])
+  })
+
+  it('draws a kept post offline from the device\'s copies, and leaves a picture it cannot read at the site\'s address', async () => {
+    const { deps: d, pictures } = deps()
+    await pictures.put('https://site.test/feature-7.jpg', new Response(new Blob(['jpeg'], { type: 'image/jpeg' })))
+    await pictures.put('https://site.test/draw.svg?a=1&b=2', new Response('<svg/>', { headers: { 'content-type': 'image/svg+xml' } }))
+    await pictures.put('https://site.test/page.html', new Response('<script>', { headers: { 'content-type': 'text/html' } }))
+    const body = '<img src="https://site.test/draw.svg?a=1&amp;b=2"><img src="https://site.test/page.html"><img src="https://site.test/none.jpg">'
+    const shown = await withKeptPictures(d, post(7, body))
+    expect(shown.plumora_feature_image?.plumora_large).toMatch(/^blob:/)
+    expect(isOwnPicture(shown.plumora_feature_image!.plumora_large!)).toBe(true)
+    expect(shown.content.rendered).toBe(
+      `<img src="data:image/svg+xml;base64,${btoa('<svg/>')}"><img src="https://site.test/page.html"><img src="https://site.test/none.jpg">`,
+    )
+    // The same picture keeps its one address.
+    expect((await withKeptPictures(d, post(7))).plumora_feature_image?.plumora_large).toBe(shown.plumora_feature_image?.plumora_large)
   })
 })

@@ -6,6 +6,7 @@
 // The login record is never kept here: only site records that anyone may read.
 import { createStore, del, get, set, type UseStore } from 'idb-keyval'
 import type { Media, Post } from '@/site/types'
+import { markOwnPicture } from '@/texts/ownPictures'
 
 export const MAX_POSTS = 200
 export const MAX_BYTES = 50 * 1024 * 1024
@@ -136,6 +137,63 @@ async function record(deps: KeepingDeps, id: number, pictures: string[]): Promis
   const index = (await readIndex(deps)).filter((entry) => entry.id !== id)
   index.push({ id, at: deps.now(), pictures, bytes })
   await set('index', await trim(deps, index), deps.store)
+}
+
+// One address per kept picture for the whole run: the screens draw the same picture again and again.
+const pictureAddresses = new Map<string, Promise<string>>()
+const RASTER = /^image\/(?:jpeg|png|gif|webp|avif|bmp)$/
+
+async function ownAddress(deps: KeepingDeps, url: string): Promise<string> {
+  const response = await deps.pictures?.match(url).catch(() => undefined)
+  // An opaque copy cannot be read here; the service worker of the web build still serves it.
+  if (!response?.ok) return url
+  const picture = await response.blob()
+  const type = picture.type.split(';')[0]!.trim().toLowerCase()
+  let address: string
+  if (RASTER.test(type)) address = URL.createObjectURL(picture)
+  // A drawing goes as a data: address, whose page has no origin: a blob: one would carry the app's, scripts and all.
+  else if (type === 'image/svg+xml') address = `data:image/svg+xml;base64,${base64(new Uint8Array(await picture.arrayBuffer()))}`
+  else return url
+  markOwnPicture(address)
+  return address
+}
+
+function base64(bytes: Uint8Array): string {
+  let text = ''
+  for (let at = 0; at < bytes.length; at += 0x8000) text += String.fromCharCode(...bytes.subarray(at, at + 0x8000))
+  return btoa(text)
+}
+
+/**
+ * The address to draw a kept picture from with no network: one the app made
+ * from the device's copy (the phones have no service worker to serve it), or
+ * the site's own address when there is no readable copy.
+ */
+export function keptPictureAddress(deps: KeepingDeps, url: string): Promise<string> {
+  const known = pictureAddresses.get(url)
+  if (known) return known
+  const address = ownAddress(deps, url).catch(() => url)
+  pictureAddresses.set(url, address)
+  // Without a copy yet, a later ask tries again.
+  void address.then((made) => made === url && pictureAddresses.delete(url))
+  return address
+}
+
+/** A kept post as drawn offline: its feature image and body pictures from the device's copies. */
+export async function withKeptPictures(deps: KeepingDeps, post: Post): Promise<Post> {
+  const addresses = new Map<string, string>()
+  for (const url of picturesOf(post)) addresses.set(url, await keptPictureAddress(deps, url))
+  const feature = post.plumora_feature_image
+  const large = feature?.plumora_large
+  const rendered = post.content.rendered.replace(/(<img\b[^>]*?\ssrc=)(["'])([^"']+)\2/gi, (whole, head: string, quote: string, src: string) => {
+    const own = addresses.get(src.replaceAll('&amp;', '&'))
+    return own ? `${head}${quote}${own}${quote}` : whole
+  })
+  return {
+    ...post,
+    content: { ...post.content, rendered },
+    ...(feature && large ? { plumora_feature_image: { ...feature, plumora_large: addresses.get(large) ?? large } } : {}),
+  }
 }
 
 export const keptPost = (deps: KeepingDeps, id: number | string) => get<Post>(`post:${Number(id)}`, deps.store)

@@ -14,6 +14,8 @@ vi.mock('./keptPosts', () => ({
   keptMedia: async (_: unknown, id: number | string) => kept.media.get(Number(id)),
   keepListPage: async (_: unknown, list: string, page: number, posts: unknown) => void kept.lists.set(`${list}:${page}`, posts),
   keptListPage: async (_: unknown, list: string, page: number) => kept.lists.get(`${list}:${page}`),
+  withKeptPictures: async (_: unknown, post: Post) => ({ ...post, plumora_feature_image: { plumora_large: `blob:kept-${post.id}` } }),
+  keptPictureAddress: async (_: unknown, url: string) => `blob:${url}`,
 }))
 const { offlineState, withOffline } = await import('./offlineSite')
 
@@ -30,7 +32,8 @@ describe('the site with what the device keeps behind it', () => {
     await settle()
     expect([...kept.posts.keys()]).toEqual([4])
     online = false
-    expect((await site.postById(4)).id).toBe(4)
+    // Drawn from the device's copies of its pictures, the phones having no service worker to serve them.
+    expect(await site.postById(4)).toMatchObject({ id: 4, plumora_feature_image: { plumora_large: 'blob:kept-4' } })
     expect(offlineState.servingKept).toBe(true)
     await expect(site.postById(3)).rejects.toThrow('could not be reached')
   })
@@ -75,6 +78,7 @@ describe('the site with what the device keeps behind it', () => {
     await site.postsByIds([5, 6])
     await settle()
     online = false
-    expect((await site.postsByIds([5, 6, 7])).map((p) => p.id)).toEqual([6, 5])
+    const shown = await site.postsByIds([5, 6, 7])
+    expect(shown.map((p) => [p.id, p.plumora_feature_image?.plumora_large])).toEqual([[6, 'blob:kept-6'], [5, 'blob:kept-5']])
   })
 })

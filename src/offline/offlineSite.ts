@@ -83,7 +83,11 @@ export function withOffline(site: Site, isBookmarked: (id: number) => boolean): 
     postById: (id) =>
       orKept(
         site.postById(id),
-        () => keeping().then(({ kept, deps }) => kept.keptPost(deps, id)),
+        async () => {
+          const { kept, deps } = await keeping()
+          const post = await kept.keptPost(deps, id)
+          return post && kept.withKeptPictures(deps, post)
+        },
         (post) => {
           if (opened.has(String(id))) later(({ kept, deps }) => kept.keepPost(deps, post))
           else rememberUnopened(String(id), post)
@@ -95,7 +99,8 @@ export function withOffline(site: Site, isBookmarked: (id: number) => boolean): 
         async () => {
           const { kept, deps } = await keeping()
           const found = await Promise.all(ids.map((id) => kept.keptPost(deps, id)))
-          return found.filter((post): post is Post => post !== undefined).sort((a, b) => b.date_gmt.localeCompare(a.date_gmt))
+          const posts = found.filter((post): post is Post => post !== undefined).sort((a, b) => b.date_gmt.localeCompare(a.date_gmt))
+          return Promise.all(posts.map((post) => kept.withKeptPictures(deps, post)))
         },
         // The bookmarked posts, as the bookmarks screen shows them: each kept with its pictures.
         (posts) =>
@@ -106,7 +111,11 @@ export function withOffline(site: Site, isBookmarked: (id: number) => boolean): 
     mediaOfPost: (id) =>
       orKept(
         site.mediaOfPost(id),
-        () => keeping().then(({ kept, deps }) => kept.keptMedia(deps, id)),
+        async () => {
+          const { kept, deps } = await keeping()
+          const media = await kept.keptMedia(deps, id)
+          return media && Promise.all(media.map(async (item) => ({ ...item, source_url: await kept.keptPictureAddress(deps, item.source_url) })))
+        },
         (media) => opened.has(String(id)) && later(({ kept, deps }) => kept.keepMedia(deps, Number(id), media)),
       ),
   }

@@ -1,12 +1,11 @@
 /// <reference types="vite-plugin-pwa/vanillajs" />
 import { registerSW } from 'virtual:pwa-register'
 import { toastController } from '@ionic/vue'
-
-export const NEW_VERSION_TEXT = 'New version: reload'
+import { messages } from '@/texts/messages'
 
 /**
  * Registers the build's service worker (web only). A new version found on a
- * later visit waits, and a toast offers it; "Reload" switches to it.
+ * later visit waits, and a toast offers it, and its reload button switches to it.
  */
 export function registerServiceWorker(): void {
   const update = registerSW({
@@ -14,10 +13,10 @@ export function registerServiceWorker(): void {
     onNeedRefresh() {
       void toastController
         .create({
-          message: NEW_VERSION_TEXT,
+          message: messages.newVersion,
           position: 'bottom',
           cssClass: 'app-toast new-version-toast',
-          buttons: [{ text: 'Reload', role: 'reload', handler: () => void update(true) }],
+          buttons: [{ text: messages.reload, role: 'reload', handler: () => void update(true) }],
         })
         .then((toast) => toast.present())
     },

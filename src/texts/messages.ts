@@ -30,7 +30,24 @@ export const messages = Object.freeze({
   videoFailed: "Couldn't load the video.",
   loginNotKept: 'Signed in, but this device could not keep the sign-in. Free some space and try again.',
   accountFailed: "Couldn't load your account. Check your connection and try again.",
+  offlineKept: "You're offline: these are the posts kept on this device.",
+  newPosts: 'New posts',
+  oneNewPost: '1 new post',
+  newVersion: 'New version: reload',
+  reload: 'Reload',
+  theme: 'Theme',
+  themeSystem: 'System',
+  themeLight: 'Light',
+  themeDark: 'Dark',
+  picture: 'Picture',
+  close: 'Close',
 })
 
 /** What the app says when the device loses its network, and when a tap needs the network that is gone. */
 export const OFFLINE_TEXT = 'No Network Connection'
+
+/** The chip over a home tab for posts that came in above the reader's place: a count, or only "New posts" when too many to count. */
+export function newPostsText(count: number, gap: boolean): string {
+  if (gap) return messages.newPosts
+  return count === 1 ? messages.oneNewPost : `${count} new posts`
+}

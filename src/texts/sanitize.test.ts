@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it } from 'vitest'
+import { markOwnPicture } from './ownPictures'
 import { isAllowedVideoSrc, sanitizeBody, sanitizeHtml, sanitizeInline } from './sanitize'
 
 interface Case {
@@ -254,5 +255,18 @@ describe('kept results', () => {
       expect(sanitizeHtml(text)).toBe('<a href="https://example.com/">Read</a> <b>on</b><img src="x.png">')
       expect(sanitizeBody(text)).toBe(sanitizeHtml(text))
     }
+  })
+})
+
+describe('kept pictures', () => {
+  it('keeps only the addresses the app made for its kept pictures, and only as a picture', () => {
+    const own = 'blob:http://localhost/5a1e0c2e-0000-4000-8000-000000000001'
+    const drawing = 'data:image/svg+xml;base64,PHN2Zy8+'
+    markOwnPicture(own)
+    markOwnPicture(drawing)
+    expect(sanitizeBody(`<img src="${own}"><img src="${drawing}">`)).toBe(`<img src="${own}"><img src="${drawing}">`)
+    // The same kinds of address from the site itself go, as does an own one anywhere but a picture's source.
+    expect(sanitizeBody('<img src="blob:http://localhost/other"><img src="data:image/svg+xml;base64,PHN2Zz4=">')).toBe('<img><img>')
+    expect(sanitizeBody(`<a href="${own}">x</a><video src="${own}"></video>`)).toBe('<a>x</a><video></video>')
   })
 })

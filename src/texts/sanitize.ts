@@ -2,6 +2,7 @@
 // (titles, excerpts, bodies, comments, names, pages, video markup) passes here.
 import createDOMPurify, { type Config, type DOMPurify } from 'dompurify'
 import { escapeHtml } from './html'
+import { isOwnPicture } from './ownPictures'
 
 type Profile = 'html' | 'inline' | 'body'
 
@@ -123,7 +124,7 @@ function dropUnsafeDataUris(node: Element): void {
     const compact = Array.from(value).filter((c) => c > ' ').join('')
     if (!/^data:/i.test(compact)) continue
     const imageSource = node.nodeName === 'IMG' && name === 'src' && IMAGE_DATA_URI.test(compact)
-    if (!imageSource) node.removeAttribute(name)
+    if (!imageSource && !(node.nodeName === 'IMG' && name === 'src' && isOwnPicture(value))) node.removeAttribute(name)
   }
 }
 
@@ -132,6 +133,8 @@ function build(win: Window & typeof globalThis, profile: Profile): DOMPurify {
   purifier.setConfig(CONFIGS[profile])
   purifier.addHook('uponSanitizeAttribute', (node, event) => {
     if (node.nodeName === 'IFRAME' && !IFRAME_ATTRS.has(event.attrName)) event.keepAttr = false
+    // A kept picture's own address, put in place of the site's by the offline layer.
+    if (node.nodeName === 'IMG' && event.attrName === 'src' && isOwnPicture(event.attrValue)) event.forceKeepAttr = true
   })
   purifier.addHook('afterSanitizeAttributes', (node) => {
     dropUnsafeDataUris(node)

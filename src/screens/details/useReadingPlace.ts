@@ -1,5 +1,5 @@
 import { onBeforeUnmount, watch, type Ref } from 'vue'
-import type { IonContent } from '@ionic/vue'
+import { onIonViewDidEnter, type IonContent } from '@ionic/vue'
 import type { AppContext } from '@/core/context'
 import type { Post } from '@/site/types'
 import { keepReading, leftReading, takeReadingScroll } from './readingPlace'
@@ -19,8 +19,8 @@ export function useReadingPlace(ctx: AppContext, content: Ref<Content>, post: ()
   let restoring = false
   const keep = () => {
     const { id, detailsData } = post()
-    // A post still at its top is no place in its body: it is not opened again after a restart.
-    if (id !== null && detailsData && area && !restoring && area.scrollTop > 0) keepReading(ctx.store, id, area.scrollTop)
+    // At its top too: a post open at the restart opens again, however far the reader got.
+    if (id !== null && detailsData && area && !restoring) keepReading(ctx.store, id, area.scrollTop)
   }
   const scrolled = () => {
     window.clearTimeout(settle)
@@ -30,6 +30,8 @@ export function useReadingPlace(ctx: AppContext, content: Ref<Content>, post: ()
     if (document.visibilityState === 'hidden') keep()
   }
   document.addEventListener('visibilitychange', keepIfHidden)
+  // Back on this post from one opened over it, which forgot itself as it closed.
+  onIonViewDidEnter(keep)
 
   watch(
     () => [content.value, post().detailsData] as const,
@@ -39,7 +41,7 @@ export function useReadingPlace(ctx: AppContext, content: Ref<Content>, post: ()
       area = await el.$el.getScrollElement()
       area?.addEventListener('scroll', scrolled, { passive: true })
       const target = takeReadingScroll(ctx.store, post().id)
-      if (target === undefined || !area) return
+      if (target === undefined || !area) return keep()
       // The body's pictures take their height as they come: scroll until the place stands.
       restoring = true
       for (let tries = 0; tries < 90 && Math.abs(area.scrollTop - target) > 1; tries++) {
