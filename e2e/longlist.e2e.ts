@@ -1,6 +1,6 @@
 import { expect, test, type Page } from './fixtures'
 import { SITE_URL } from '../playwright.config'
-import { activeTab, expectAccessible, pullDown, siteRequests, waitForCards } from './helpers'
+import { activeTab, expectAccessible, homeListOf, pullDown, siteRequests, waitForCards } from './helpers'
 
 const scroller = (page: Page) => activeTab(page).evaluateHandle((el: HTMLIonContentElement) => el.getScrollElement())
 const scrollTop = async (page: Page) => (await scroller(page)).evaluate((el) => el.scrollTop)
@@ -42,6 +42,40 @@ test.describe('a long list', () => {
     const posts = (await (await page.request.get(`${SITE_URL}/wp-json/wp/v2/posts?per_page=60&order=desc`)).json()) as { id: number; format: string }[]
     const drawn = posts.filter((post) => ['standard', 'video', 'aside', 'gallery', 'image'].includes(post.format)).map((post) => String(post.id))
     expect(drawn.filter((id) => !seen.has(id))).toEqual([])
+  })
+
+  test('the reader scrolled down the whole list stays at the same card as the window takes over', async ({ page }) => {
+    // The fourth page (the list's growing past the whole three) waits until the test lets it through.
+    let release = () => {}
+    const held = new Promise<void>((resolve) => (release = resolve))
+    let asked = false
+    await page.route(`${SITE_URL}/wp-json/wp/v2/posts?**`, async (route) => {
+      const url = new URL(route.request().url())
+      if (homeListOf(url) !== 'latest' || url.searchParams.get('page') !== '4') return route.continue()
+      asked = true
+      await held
+      return route.continue()
+    })
+    await page.goto('/app/home')
+    await waitForCards(page, '.news-card', 5)
+    await expect(async () => {
+      await (await scroller(page)).evaluate((el) => el.scrollBy(0, el.clientHeight / 2))
+      expect(asked).toBe(true)
+    }).toPass({ timeout: 20_000, intervals: [100] })
+    const topCard = () =>
+      activeTab(page).evaluate((content) => {
+        const area = content.shadowRoot!.querySelector<HTMLElement>('.inner-scroll')!
+        const top = area.getBoundingClientRect().top
+        const card = [...content.querySelectorAll<HTMLElement>('.news-card')].find((el) => el.getBoundingClientRect().bottom > top + 1)!
+        return { id: card.dataset.postId, offset: Math.round(top - card.getBoundingClientRect().top) }
+      })
+    const before = await topCard()
+    expect(await scrollTop(page)).toBeGreaterThan(3000)
+    release()
+    // Windowed, the page holds far fewer than the forty cards.
+    await expect.poll(() => activeTab(page).locator('.news-card').count()).toBeLessThan(30)
+    await page.waitForTimeout(300)
+    expect(await topCard()).toEqual(before)
   })
 
   test('a card deep in the list opens its post, and back shows the list where it stood', async ({ page }) => {
