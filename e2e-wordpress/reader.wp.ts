@@ -1,7 +1,7 @@
 // The main reader journeys through the real app against WordPress with the plugin.
 import { expect, test, type Locator, type Page } from '@playwright/test'
 import { WORDPRESS_URL as SITE } from '../playwright.wordpress.config'
-import { activeTab, expectAccessible, loadingOverlay, openMenu, shot, storeLogin, swipe, tabButton, waitForCards } from '../e2e/helpers'
+import { activeTab, expectAccessible, forgetOpenPost, loadingOverlay, openMenu, shot, storeLogin, swipe, tabButton, waitForCards } from '../e2e/helpers'
 
 interface PostJson {
   id: number
@@ -193,6 +193,8 @@ test.describe('the app on WordPress with the plugin', () => {
     await expect(loadingOverlay(page)).toBeHidden()
     await postPage(page).locator('.bookmark-button').click()
     await expect(postPage(page).locator('.bookmark-button')).toHaveClass(/bookmark-button--set/)
+    // A restart would open the post again where the reader left it: start on the home screen instead.
+    await forgetOpenPost(page)
     await page.goto('/app/home')
     const menu = await leftMenu(page)
     await menu.getByRole('button', { name: 'BookMark' }).click()
