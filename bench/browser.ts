@@ -31,7 +31,8 @@ export async function launch(): Promise<Browser> {
  * in the shell); both slow the CPU 4x. cpu slows the CPU only.
  */
 export async function openRun(browser: Browser, profile: Profile, siteOrigin: string): Promise<Run> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true })
+  // The probes are evaluated as text, which the built page's content policy forbids: the bench lets them through.
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, bypassCSP: true })
   await context.addInitScript({ path: probe })
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
