@@ -34,6 +34,7 @@ import { OFFLINE_TEXT } from './texts/messages'
 import { createSite } from './site'
 import { firstPageStart, withEarlyFirstPage } from './site/firstPage'
 import { testTimeoutMs } from './site/testTimeout'
+import { leadingId } from './core/addresses'
 import { withPostOnTap } from './site/earlyPost'
 import { openStore, preferencesBackend, withSecrets } from './store'
 import { platformVault } from './platform/vault'
@@ -71,19 +72,23 @@ function removeBootShell(): void {
   requestAnimationFrame(check)
 }
 
+/** Ionic's toast comes in a chunk of its own. */
+const loadToast = retryingImport(() => import('./platform/ionicToast'))
+
+/** Runs `work` once the page is idle, `afterMs` after the start at the earliest. */
+function whenIdle(afterMs: number, work: () => void): void {
+  window.setTimeout(() => ('requestIdleCallback' in window ? window.requestIdleCallback(work, { timeout: 2000 }) : work()), afterMs)
+}
+
 /**
  * Fetches the overlays' chunks, so that they also show once the network is
  * gone: the toast at once (it says "No Network Connection"), the popups once
  * the start is over. The loading overlay comes as the app mounts.
  */
-/** Ionic's toast comes in a chunk of its own. */
-const loadToast = retryingImport(() => import('./platform/ionicToast'))
-
 function warmOverlays(): void {
   const load = (chunk: () => Promise<unknown>) => void chunk().catch(() => undefined)
   load(loadToast)
-  const later = () => load(loadPopups)
-  window.setTimeout(() => ('requestIdleCallback' in window ? window.requestIdleCallback(later, { timeout: 2000 }) : later()), 2500)
+  whenIdle(2500, () => load(loadPopups))
 }
 
 /**
@@ -93,16 +98,16 @@ function warmOverlays(): void {
  */
 function startPostOnTap(router: Router, start: (id: number) => void): void {
   router.beforeEach((to, from) => {
-    const id = to.params.idPost
+    // The same id the screen reads from its address.
+    const id = typeof to.params.idPost === 'string' ? leadingId(to.params.idPost) : null
     const returning = (window.history.state as { forward?: unknown } | null)?.forward === from.fullPath
-    if (to.name === 'app.details' && typeof id === 'string' && /^\d+$/.test(id) && !returning) start(Number(id))
+    if (to.name === 'app.details' && id !== null && !returning) start(id)
   })
 }
 
 /** The details screen's chunk is fetched once the start is over, so that opening a post does not wait for it. */
 function warmDetails(): void {
-  const later = () => void import('./screens/details/DetailsPage.vue').catch(() => undefined)
-  window.setTimeout(() => ('requestIdleCallback' in window ? window.requestIdleCallback(later, { timeout: 2000 }) : later()), 1500)
+  whenIdle(1500, () => void import('./screens/details/DetailsPage.vue').catch(() => undefined))
 }
 
 /** Whether the address the app opens on shows the home screen (directly or by redirect). */
@@ -112,8 +117,6 @@ function startsAtHome(router: Router): boolean {
   const route = router.resolve(path)
   return route.name === 'app.home' || route.matched.some((record) => record.redirect === '/app/home')
 }
-
-let bookmarks: () => Record<string, true> = () => ({})
 
 /**
  * The service worker is for the shipped web build. The end-to-end build leaves it
@@ -150,13 +153,6 @@ async function start(): Promise<void> {
   // The home screen's first list page went out with the page's boot script, or goes out first of all here, while the rest starts.
   const bootFirstPage = firstPageStart.take()
   const early = bootFirstPage || startsAtHome(router) ? withEarlyFirstPage(siteAsked, systemClock.now, undefined, bootFirstPage) : siteAsked
-  // Posts the reader opens or bookmarks are kept for reading offline, bookmarked ones kept longest;
-  // a list that fails for want of a network, its first page included, is answered from what is kept.
-  const bookmarked = (id: number) => Object.hasOwn(bookmarks(), String(id))
-  const listSite = withOffline(early, bookmarked)
-  const postOnTap = withPostOnTap(listSite, systemClock.now)
-  const site = postOnTap.site
-  startPostOnTap(router, postOnTap.start)
 
   // The platform services' wiring comes in a chunk of its own, asked for now: the first screen does not wait for it.
   const startup = retryingImport(() => import('./app/startup'))()
@@ -165,7 +161,12 @@ async function start(): Promise<void> {
   // The reader's text size applies from the first paint.
   const root = createRootValues(settings, storedFont(store))
   if (root.app_direction) document.documentElement.dir = 'rtl'
-  bookmarks = () => store.get('bookMark') ?? {}
+  // Posts the reader opens or bookmarks are kept for reading offline, bookmarked ones kept longest;
+  // a list that fails for want of a network, its first page included, is answered from what is kept.
+  const bookmarked = (id: number) => Object.hasOwn(store.get('bookMark') ?? {}, String(id))
+  const postOnTap = withPostOnTap(withOffline(early, bookmarked), systemClock.now)
+  const site = postOnTap.site
+  startPostOnTap(router, postOnTap.start)
   const theme = startTheme(store, documentThemeHost())
   followSystemTextSize()
   const nav = createNavigation({
