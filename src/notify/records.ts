@@ -25,9 +25,6 @@ function write(store: Store, list: NotificationList): void {
   versionOf(store).value += 1
 }
 
-/** How many records the device keeps: the newest ones; older ones go as new ones arrive. */
-export const KEPT_NOTIFICATIONS = NOTIFICATIONS_KEPT
-
 /** The stored records in stored order (oldest first), without the placeholder; reactive in screens. */
 export function storedNotifications(store: Store): NotificationRecord[] {
   void versionOf(store).value
@@ -37,7 +34,7 @@ export function storedNotifications(store: Store): NotificationRecord[] {
 
 export function appendNotification(store: Store, record: NotificationRecord): void {
   const [placeholder, ...records] = storedList(store)
-  write(store, [placeholder, ...[...records, record].slice(-KEPT_NOTIFICATIONS)])
+  write(store, [placeholder, ...[...records, record].slice(-NOTIFICATIONS_KEPT)])
 }
 
 /** Marks every record with the id as read; the left menu counts the others. */

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { fakeContext, settle } from '@/testing/fakeContext'
-import { appendNotification, KEPT_NOTIFICATIONS } from '@/notify/records'
+import { appendNotification } from '@/notify/records'
+import { NOTIFICATIONS_KEPT as KEPT_NOTIFICATIONS } from '@/store/shapes'
 import { unreadNotifications } from '@/notify/handlers'
 import type { NotificationRecord } from '@/store'
 import { getTime } from '@/texts/dates'
