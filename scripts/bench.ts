@@ -279,9 +279,10 @@ async function main(): Promise<void> {
   await browser.close()
 
   if (parts.has('lighthouse')) {
-    step('Lighthouse, mobile (3 runs of each build)')
+    const lighthouseRuns = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 5)
+    step(`Lighthouse, mobile (${lighthouseRuns} runs of each build)`)
     let index = 0
-    const lighthouse = await interleaved(builds, 3, (build) => lighthouseRun(`${build.appOrigin}/app/home`, ports.devtools === undefined ? undefined : ports.devtools + (index++ % 3)))
+    const lighthouse = await interleaved(builds, lighthouseRuns, (build) => lighthouseRun(`${build.appOrigin}/app/home`, ports.devtools === undefined ? undefined : ports.devtools + (index++ % 3)))
     const lh = (pick: (run: LighthouseFigures) => number) => lighthouse.map((runsOf) => measured(runsOf.map(pick)))
     figure('Lighthouse performance', 'score', 'higher', lh((run) => run.performance), { text: '>= 95', met: (value) => value >= 95 })
     figure('Lighthouse accessibility', 'score', 'higher', lh((run) => run.accessibility), { text: '100', met: (value) => value === 100 })
