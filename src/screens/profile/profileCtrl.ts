@@ -1,16 +1,11 @@
 import { computed, reactive, watch } from 'vue'
 import type { AppContext } from '@/core/context'
-import { messageHtml } from '@/core/rootServices'
 import { getInfoUser, isCurrentPassword, renewDigest } from '@/accounts/login'
-import { endExpiredSession } from '@/accounts/expiry'
 import { emailCheck } from '@/accounts/email'
-import type { ProfileField } from '@/site/types'
-import type { StoredLoginRecord } from '@/store'
 import { charCount } from '@/texts/html'
 import { messages } from '@/texts/messages'
+import { followSignInName, sendProfileField, tellOutcome, type ProfileOutcome } from './profileSend'
 
-const UPDATED = 'Successful update'
-const UPDATE_FAILED = 'Unable to update. Please try again later.'
 const NAME_COUNTER_OF = 50
 
 /** The logic of the profile, change e-mail and change password screens; each makes its own. */
@@ -73,29 +68,6 @@ export function profileCtrl(ctx: AppContext) {
   }
   if (!nameKnown) void retryInfo()
 
-  /**
-   * Sends one field. A refused token signs the reader out and says so (see
-   * expiry.ts); the caller speaks only of 'ok' and 'failed'.
-   */
-  async function send(field: ProfileField): Promise<'ok' | 'failed' | 'refused'> {
-    const token = ctx.store.get('login')?.token
-    try {
-      if (token === undefined) throw new Error('not signed in')
-      await ctx.site.updateProfile(field, token)
-      return 'ok'
-    } catch (error) {
-      return endExpiredSession(ctx, error, token) ? 'refused' : 'failed'
-    } finally {
-      ctx.ui.hideLoad()
-    }
-  }
-
-  /** The answer popup of a change: success, or the failure unless the alert of a refusal said enough. */
-  function tell(outcome: 'ok' | 'failed' | 'refused'): void {
-    if (outcome === 'ok') ctx.ui.showPopup(messageHtml(UPDATED))
-    else if (outcome === 'failed') ctx.ui.showPopup(messageHtml(UPDATE_FAILED, true))
-  }
-
   async function getPicture(): Promise<void> {
     try {
       const picture = await ctx.platform.pickPicture()
@@ -110,11 +82,11 @@ export function profileCtrl(ctx: AppContext) {
   }
 
   /** Sends the picked picture, if any; its outcome is told together with the name's. */
-  async function updateProfile(): Promise<'ok' | 'failed' | 'refused'> {
+  async function updateProfile(): Promise<ProfileOutcome> {
     const picture = s.picked
     if (picture === undefined) return 'ok'
     ctx.ui.showLoad()
-    const outcome = await send({ user_profile_picture: picture })
+    const outcome = await sendProfileField(ctx, { user_profile_picture: picture })
     if (outcome === 'ok') {
       if (s.picked === picture) s.picked = undefined
       void getInfoUser(ctx)
@@ -122,10 +94,10 @@ export function profileCtrl(ctx: AppContext) {
     return outcome
   }
 
-  async function changeFullName(): Promise<'ok' | 'failed' | 'refused' | 'unsent'> {
+  async function changeFullName(): Promise<ProfileOutcome | 'unsent'> {
     if (!nameKnown) return 'unsent'
     ctx.ui.showLoad()
-    const outcome = await send({ nickname: s.y.fullname })
+    const outcome = await sendProfileField(ctx, { nickname: s.y.fullname })
     if (outcome === 'ok') void getInfoUser(ctx)
     return outcome
   }
@@ -145,7 +117,7 @@ export function profileCtrl(ctx: AppContext) {
       s.infoFailed = true
       if (s.picked === undefined && outcomes[0] === 'ok') return
     }
-    tell(outcomes.includes('refused') ? 'refused' : outcomes.includes('failed') ? 'failed' : 'ok')
+    tellOutcome(ctx, outcomes.includes('refused') ? 'refused' : outcomes.includes('failed') ? 'failed' : 'ok')
   }
 
   /** Checks the current password behind the overlay, since the digest takes a moment. */
@@ -154,18 +126,6 @@ export function profileCtrl(ctx: AppContext) {
     const matches = await isCurrentPassword(ctx, typed)
     if (!matches) ctx.ui.hideLoad()
     return matches
-  }
-
-  /**
-   * A reader who signed in with their e-mail address is asked for by that
-   * address in User info; once it changed, the old one names nobody and the
-   * user info could never load again. The login follows the new address.
-   */
-  function followSignInName(before: StoredLoginRecord | undefined, oldEmail: string | undefined, email: string): void {
-    const login = ctx.store.get('login')
-    if (!login || !before || login.token !== before.token || !oldEmail) return
-    if (login.user?.trim().toLowerCase() !== oldEmail.trim().toLowerCase()) return
-    ctx.store.set('login', { ...login, user: email, ...(typeof login.user_email === 'string' ? { user_email: email } : {}) })
   }
 
   async function changeEmail(): Promise<void> {
@@ -185,12 +145,12 @@ export function profileCtrl(ctx: AppContext) {
       }
       const before = ctx.store.get('login')
       const oldEmail = ctx.root.emailUser ?? before?.user_email
-      const outcome = await send({ user_email: email })
+      const outcome = await sendProfileField(ctx, { user_email: email })
       if (outcome === 'ok') {
-        followSignInName(before, oldEmail, email)
+        followSignInName(ctx, before, oldEmail, email)
         void getInfoUser(ctx)
       }
-      tell(outcome)
+      tellOutcome(ctx, outcome)
     } finally {
       s.busy = false
     }
@@ -212,12 +172,12 @@ export function profileCtrl(ctx: AppContext) {
       }
       const login = ctx.store.get('login')
       ctx.ui.showLoad()
-      const outcome = await send({ user_pass: newPass })
+      const outcome = await sendProfileField(ctx, { user_pass: newPass })
       // The digest follows the new password, for the login that changed it only.
       if (outcome === 'ok' && login && ctx.store.get('login')?.token === login.token) {
         ctx.store.set('login', await renewDigest(login, newPass).catch(() => ({ ...login, passSalt: undefined, passDigest: undefined })))
       }
-      tell(outcome)
+      tellOutcome(ctx, outcome)
     } finally {
       s.busy = false
     }
