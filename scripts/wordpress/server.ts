@@ -83,6 +83,30 @@ function signalGroup(child: ChildProcess, signal: NodeJS.Signals): void {
   }
 }
 
+/**
+ * A watcher outside this process: should it die without stopping its servers
+ * (a SIGKILL, an out-of-memory kill), the watcher stops their groups and takes
+ * the config file and the site's folder away within a second or two. The
+ * groups are listed in `groupsFile`, one a line, as they start. Its
+ * values go in through the environment, never into the script's text.
+ */
+function watchOwner(groupsFile: string, configFile: string, dir: string): ChildProcess {
+  const script = [
+    'while kill -0 "$OWNER" 2>/dev/null; do sleep 1; done',
+    // The shell's own kill takes no process group; procps's does.
+    'for group in $(cat -- "$GROUPS_FILE" 2>/dev/null); do env kill -s KILL -- "-$group" 2>/dev/null; done',
+    'rm -f -- "$CONFIG_FILE"',
+    '[ -n "$KEEP" ] || rm -rf -- "$SITE_DIR"',
+  ].join('\n')
+  const watcher = spawn('sh', ['-c', script], {
+    detached: true,
+    stdio: 'ignore',
+    env: { PATH: process.env.PATH ?? '/usr/bin:/bin', OWNER: String(process.pid), GROUPS_FILE: groupsFile, CONFIG_FILE: configFile, SITE_DIR: dir, KEEP: process.env.WORDPRESS_KEEP ?? '' },
+  })
+  watcher.unref()
+  return watcher
+}
+
 async function stopGroup(child: ChildProcess): Promise<void> {
   if (child.pid === undefined || child.exitCode !== null || child.signalCode !== null) return
   const exited = new Promise<void>((done) => child.once('exit', () => done()))
@@ -184,12 +208,14 @@ export async function startWordPress(options: WordPressOptions = {}): Promise<Ru
   const configFile = `/etc/wordpress/config-${configName}.php`
   const socket = join(dir, 'mysqld.sock')
   const children: ChildProcess[] = []
+  let watcher: ChildProcess | undefined
   let stopped = false
 
   const stop = async (): Promise<void> => {
     if (stopped) return
     stopped = true
     process.off('exit', stopNow)
+    watcher?.kill('SIGKILL')
     await Promise.all(children.map(stopGroup))
     rmSync(configFile, { force: true })
     if (!process.env.WORDPRESS_KEEP) rmSync(dir, { recursive: true, force: true })
@@ -200,6 +226,12 @@ export async function startWordPress(options: WordPressOptions = {}): Promise<Ru
     rmSync(configFile, { force: true })
   }
   process.on('exit', stopNow)
+  const groupsFile = join(dir, 'server-groups')
+  watcher = watchOwner(groupsFile, configFile, dir)
+  const track = (child: ChildProcess): void => {
+    children.push(child)
+    if (child.pid !== undefined) writeFileSync(groupsFile, `${child.pid}\n`, { flag: 'a' })
+  }
 
   try {
     const started = Date.now()
@@ -214,7 +246,7 @@ export async function startWordPress(options: WordPressOptions = {}): Promise<Ru
       `--log-error=${dir}/mysqld.log`, '--innodb-flush-log-at-trx-commit=0', '--innodb-buffer-pool-size=128M', '--skip-log-bin',
       '--character-set-server=utf8mb4', '--collation-server=utf8mb4_unicode_ci', ...user,
     ], join(dir, 'mysqld.log'))
-    children.push(mysqld)
+    track(mysqld)
     await waitFor('MariaDB', () => existsSync(socket), mysqld)
     const password = randomBytes(18).toString('base64url')
     run('mariadb', ['--no-defaults', `--socket=${socket}`, '-u', 'root', '-e',
@@ -249,7 +281,7 @@ export async function startWordPress(options: WordPressOptions = {}): Promise<Ru
 
     writeFileSync(join(dir, 'apache.conf'), apacheConfig({ port, dir, configName, php }))
     const apache = startGroup('/usr/sbin/apache2', ['-f', join(dir, 'apache.conf'), '-DFOREGROUND'], join(dir, 'apache-error.log'))
-    children.push(apache)
+    track(apache)
     await waitFor('Apache', async () => {
       try {
         return (await fetch(`${url}/wp-json/wp/v2/categories?per_page=1`)).ok
