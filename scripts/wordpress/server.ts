@@ -208,14 +208,15 @@ export async function startWordPress(options: WordPressOptions = {}): Promise<Ru
   const configFile = `/etc/wordpress/config-${configName}.php`
   const socket = join(dir, 'mysqld.sock')
   const children: ChildProcess[] = []
-  let watcher: ChildProcess | undefined
+  const groupsFile = join(dir, 'server-groups')
+  const watcher = watchOwner(groupsFile, configFile, dir)
   let stopped = false
 
   const stop = async (): Promise<void> => {
     if (stopped) return
     stopped = true
     process.off('exit', stopNow)
-    watcher?.kill('SIGKILL')
+    watcher.kill('SIGKILL')
     await Promise.all(children.map(stopGroup))
     rmSync(configFile, { force: true })
     if (!process.env.WORDPRESS_KEEP) rmSync(dir, { recursive: true, force: true })
@@ -226,8 +227,6 @@ export async function startWordPress(options: WordPressOptions = {}): Promise<Ru
     rmSync(configFile, { force: true })
   }
   process.on('exit', stopNow)
-  const groupsFile = join(dir, 'server-groups')
-  watcher = watchOwner(groupsFile, configFile, dir)
   const track = (child: ChildProcess): void => {
     children.push(child)
     if (child.pid !== undefined) writeFileSync(groupsFile, `${child.pid}\n`, { flag: 'a' })
