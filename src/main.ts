@@ -193,6 +193,10 @@ async function start(): Promise<void> {
   const app = createApp(App).use(IonicVue, ionicConfig).use(router).provide(contextKey, ctx).provide(themeKey, theme)
   await router.isReady()
   await yieldToPage()
+  // The side menus' chunk is asked for in a slice before the mount (App.vue then finds it asked):
+  // naming its many files to the browser is work of its own, kept out of the mount's task.
+  void import('./app/MenuShell.vue').catch(() => undefined)
+  await yieldToPage()
   app.mount('#app')
 
   void Promise.all([platform.ready(), startup]).then(([, { startPlatformServices }]) => startPlatformServices(ctx), () => undefined)
