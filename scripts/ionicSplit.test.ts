@@ -1,9 +1,10 @@
 import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { describe, expect, it } from 'vitest'
-import { readPieces, rewriteImports } from './ionicSplit.ts'
+import { readIcons, readPieces, rewriteImports } from './ionicSplit.ts'
 
-const library = readFileSync(createRequire(import.meta.url).resolve('@ionic/vue'), 'utf8')
+const require = createRequire(import.meta.url)
+const library = readFileSync(require.resolve('@ionic/vue'), 'utf8')
 
 describe('splitting @ionic/vue', () => {
   const pieces = readPieces(library)
@@ -36,5 +37,16 @@ describe('splitting @ionic/vue', () => {
     const rewritten = rewriteImports(code, new Set(pieces.keys()))
     for (const text of present) expect(rewritten).toContain(text)
     for (const text of absent) expect(rewritten).not.toContain(text)
+  })
+})
+
+describe('splitting ionicons', () => {
+  const icons = readIcons(readFileSync(require.resolve('ionicons/icons').replace(/\.js$/, '.mjs'), 'utf8'))
+
+  it('gives each drawing a module of its own, and an import of several names one import each', () => {
+    expect(icons.size).toBeGreaterThan(1000)
+    expect(icons.get('trashOutline')?.code).toMatch(/^export const trashOutline = "data:image\/svg\+xml;utf8,<svg [^\n]*<\/svg>";?\n$/)
+    const rewritten = rewriteImports("import { trashOutline, play as start } from 'ionicons/icons'", new Set(icons.keys()), 'ionicons/icons', '\0ionicon:')
+    expect(rewritten).toBe("import { trashOutline as trashOutline } from '\0ionicon:trashOutline';\nimport { play as start } from '\0ionicon:play';")
   })
 })

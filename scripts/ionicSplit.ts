@@ -2,12 +2,14 @@
 // module of its own. @ionic/vue ships as one module, so every component any
 // screen uses would sit in the start-up chunk with it; split this way, a
 // component lands in the chunk of the screens that use it and its web
-// component is defined when that chunk loads.
+// component is defined when that chunk loads. Each ionicons drawing likewise
+// becomes a module of its own, going with the screens that draw it.
 import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import type { Plugin } from 'vite'
 
 const PREFIX = '\0ionic-vue-piece:'
+const ICON_PREFIX = '\0ionicon:'
 
 interface Piece {
   /** Module text of the piece, importing the library's own factory. */
@@ -56,18 +58,29 @@ export function readPieces(library: string): Map<string, Piece> {
   return pieces
 }
 
-/** Rewrites value imports from '@ionic/vue' so that split names come from their own modules. */
-export function rewriteImports(code: string, split: ReadonlySet<string>): string {
-  return code.replace(/import \{([^}]*)\} from ['"]@ionic\/vue['"];?/g, (whole, names: string) => {
+/**
+ * Reads ionicons' drawings, one module each: the library keeps them all in one
+ * module, which would put every icon of every screen in the chunk of the first.
+ */
+export function readIcons(library: string): Map<string, Piece> {
+  const icons = new Map<string, Piece>()
+  for (const [line, name] of library.matchAll(/^export const (\w+) = "[^"\n]*";?$/gm)) icons.set(name!, { code: `${line}\n` })
+  return icons
+}
+
+/** Rewrites value imports from `library` ('@ionic/vue' unless named) so that split names come from their own modules. */
+export function rewriteImports(code: string, split: ReadonlySet<string>, library = '@ionic/vue', prefix = PREFIX): string {
+  const from = new RegExp(`import \\{([^}]*)\\} from ['"]${library.replace(/[/.]/g, '\\$&')}['"];?`, 'g')
+  return code.replace(from, (whole, names: string) => {
     const kept: string[] = []
     const own: string[] = []
     for (const specifier of names.split(',').map((item) => item.trim()).filter(Boolean)) {
       const [imported, local] = specifier.split(/\s+as\s+/)
       if (imported!.startsWith('type ') || !split.has(imported!)) kept.push(specifier)
-      else own.push(`import { ${imported} as ${local ?? imported} } from '${PREFIX}${imported}';`)
+      else own.push(`import { ${imported} as ${local ?? imported} } from '${prefix}${imported}';`)
     }
     if (own.length === 0) return whole
-    return [...(kept.length > 0 ? [`import { ${kept.join(', ')} } from '@ionic/vue';`] : []), ...own].join('\n')
+    return [...(kept.length > 0 ? [`import { ${kept.join(', ')} } from '${library}';`] : []), ...own].join('\n')
   })
 }
 
@@ -76,12 +89,15 @@ export function ionicSplit(): Plugin {
   const libraryPath = require.resolve('@ionic/vue').replaceAll('\\', '/')
   const pieces = readPieces(readFileSync(libraryPath, 'utf8'))
   const split = new Set(pieces.keys())
+  const icons = readIcons(readFileSync(require.resolve('ionicons/icons').replace(/\.js$/, '.mjs'), 'utf8'))
+  const iconNames = new Set(icons.keys())
+  const own = (id: string) => id.startsWith(PREFIX) || id.startsWith(ICON_PREFIX)
   return {
     name: 'vartolo-ionic-split',
     apply: 'build',
     enforce: 'post',
-    resolveId: (id) => (id.startsWith(PREFIX) ? id : undefined),
-    load: (id) => (id.startsWith(PREFIX) ? pieces.get(id.slice(PREFIX.length))?.code : undefined),
+    resolveId: (id) => (own(id) ? id : undefined),
+    load: (id) => (id.startsWith(PREFIX) ? pieces.get(id.slice(PREFIX.length)) : id.startsWith(ICON_PREFIX) ? icons.get(id.slice(ICON_PREFIX.length)) : undefined)?.code,
     transform(code, id) {
       const path = id.replaceAll('\\', '/')
       if (path === libraryPath) {
@@ -89,8 +105,8 @@ export function ionicSplit(): Plugin {
         const marked = code.replace(/^const (\w+) = defineComponent\(/gm, 'const $1 = /*@__PURE__*/ defineComponent(')
         return `${marked}\nexport { defineContainer as __defineContainer, defineOverlayContainer as __defineOverlayContainer, createController as __createController, getConfig as __getConfig };\n`
       }
-      if (path.includes('/node_modules/') || !code.includes('@ionic/vue')) return undefined
-      const rewritten = rewriteImports(code, split)
+      if (path.includes('/node_modules/') || !(code.includes('@ionic/vue') || code.includes('ionicons/icons'))) return undefined
+      const rewritten = rewriteImports(rewriteImports(code, split), iconNames, 'ionicons/icons', ICON_PREFIX)
       return rewritten === code ? undefined : { code: rewritten, map: null }
     },
   }

@@ -193,6 +193,12 @@ async function start(): Promise<void> {
   const app = createApp(App).use(IonicVue, ionicConfig).use(router).provide(contextKey, ctx).provide(themeKey, theme)
   await router.isReady()
   await yieldToPage()
+  // The side menus' chunk and the video cards' (the first list has some) are asked for in a slice before
+  // the mount (App.vue and the list then find them asked): naming their files and styles to the browser
+  // is work of its own, kept out of the mount's task and the first cards'.
+  void import('./app/MenuShell.vue').catch(() => undefined)
+  void import('./screens/shared/VideoCard.vue').catch(() => undefined)
+  await yieldToPage()
   app.mount('#app')
 
   void Promise.all([platform.ready(), startup]).then(([, { startPlatformServices }]) => startPlatformServices(ctx), () => undefined)
