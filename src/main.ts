@@ -25,7 +25,7 @@ import { createRootValues } from './core/rootValues'
 import { storedFont } from './core/textSize'
 import { createNavigation } from './core/navigation'
 import { holdDuringPageTransitions } from './app/transitionGuard'
-import { pageTransition } from './app/pageTransition'
+import { coveredPagesInert, pageTransition } from './app/pageTransition'
 import { screenAlive } from './core/useScreen'
 import { createRootServices, type PopupPort } from './core/rootServices'
 import { retryingImport } from './core/retryingImport'
@@ -141,6 +141,7 @@ async function start(): Promise<void> {
 
   const router = createRouter({ history: createWebHistory(import.meta.env.BASE_URL), routes })
   holdDuringPageTransitions(router)
+  coveredPagesInert()
 
   const siteAsked = createSite({
     url: settings.url,
