@@ -4,9 +4,11 @@ import './pageTransition.css'
 /** How long a page takes to come in over the one it was opened from. */
 export const ENTER_MS = 280
 /** How long a page takes to go on the way back; the screen under it is drawn already. */
-export const LEAVE_MS = 100
+export const LEAVE_MS = 60
 
 const OFF_BOTTOM = 'translateY(40px)'
+// Going back is over in a few frames: it moves less, or it would jump.
+const A_LITTLE_LOWER = 'translateY(16px)'
 const CENTER = 'translateY(0px)'
 
 /**
@@ -30,7 +32,7 @@ export function pageTransition(_base: HTMLElement, opts: TransitionOptions): Ani
   if (opts.leavingEl) {
     const leaving = createAnimation()
       .addElement(getIonPageElement(opts.leavingEl))
-      .fromTo('transform', CENTER, OFF_BOTTOM)
+      .fromTo('transform', CENTER, A_LITTLE_LOWER)
       .fromTo('opacity', 1, 0)
     // Gone for good at the end: it is removed right after.
     leaving.onFinish((step) => {
