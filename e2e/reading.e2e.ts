@@ -107,7 +107,9 @@ test.describe('reading a post', () => {
     await expect(page.locator('.comment-page')).toHaveCount(0)
     expect(await onTop()).toBe(true)
 
-    await postPage(page).locator('.details-header').getByRole('button', { name: 'Back' }).click()
+    // The footer's back button leads home too, as the header's does.
+    await expect(postPage(page).locator('.details-footer ion-button')).toHaveCount(3)
+    await postPage(page).locator('.details-footer').getByRole('button', { name: 'Back', exact: true }).click()
     await expect(page.locator('.details-page')).toHaveCount(0)
     expect(await home.evaluate((el) => (el as HTMLElement).inert)).toBe(false)
     await expect(activeTab(page).locator('.news-card[data-kept="yes"]')).toHaveCount(1)
