@@ -75,6 +75,49 @@ test.describe('reading a post', () => {
     await expect(page.locator('ion-alert.text-size-popup')).toBeVisible()
   })
 
+  test('the list stays drawn under an open post, out of reach, and back shows the very same cards where they stood', async ({ page }) => {
+    await page.goto('/app/home')
+    await waitForCards(page, '.news-card', 5)
+    const area = await activeTab(page).evaluateHandle((el) => (el as HTMLIonContentElement).getScrollElement())
+    await area.evaluate((el) => el.scrollBy(0, 640))
+    const card = activeTab(page).locator('.news-card').nth(2)
+    // Cards drawn anew would be other elements than the one marked here.
+    await card.evaluate((el) => el.setAttribute('data-kept', 'yes'))
+    const before = await card.boundingBox()
+    const home = page.locator('.home-page')
+
+    await card.locator('.card-title').click()
+    await expect(postTitle(page)).toBeVisible()
+    await expect(home).toHaveClass(/ion-page-hidden/)
+    expect(await home.evaluate((el) => (el as HTMLElement).inert)).toBe(true)
+    // The post stands over the list, and a finger on it lands on it; also back on it from a screen opened over it.
+    const onTop = async () => {
+      const box = await postPage(page).locator('ion-content').boundingBox()
+      return page.evaluate(([x, y]) => {
+        const z = (el: Element | null) => (el ? Number.parseInt(getComputedStyle(el).zIndex, 10) || 0 : NaN)
+        const post = document.querySelector('.details-page:not(.ion-page-hidden)')
+        const tapped = document.elementFromPoint(x!, y!)?.closest('.ion-page')
+        return z(document.querySelector('.home-page')) < z(post) && tapped === post
+      }, [box!.x + 20, box!.y + 20])
+    }
+    expect(await onTop()).toBe(true)
+    await postPage(page).locator('.add-comment').click()
+    await expect(page.locator('.details-page.ion-page-hidden')).toHaveCount(1)
+    await page.goBack()
+    await expect(page.locator('.comment-page')).toHaveCount(0)
+    expect(await onTop()).toBe(true)
+
+    // The footer's back button leads home too, as the header's does.
+    await expect(postPage(page).locator('.details-footer ion-button')).toHaveCount(3)
+    await postPage(page).locator('.details-footer').getByRole('button', { name: 'Back', exact: true }).click()
+    await expect(page.locator('.details-page')).toHaveCount(0)
+    expect(await home.evaluate((el) => (el as HTMLElement).inert)).toBe(false)
+    await expect(activeTab(page).locator('.news-card[data-kept="yes"]')).toHaveCount(1)
+    expect(await activeTab(page).locator('.news-card[data-kept="yes"]').boundingBox()).toEqual(before)
+    await activeTab(page).locator('.news-card[data-kept="yes"] .card-title').click()
+    await expect(postTitle(page)).toBeVisible()
+  })
+
   test('a post that fails to load says so and loads on Try again', async ({ page }) => {
     const [post] = await allPosts(page)
     await page.route(`${SITE_URL}/wp-json/wp/v2/posts/${post.id}`, (route) => route.fulfill({ status: 500, body: '{}' }))

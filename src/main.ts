@@ -25,6 +25,7 @@ import { createRootValues } from './core/rootValues'
 import { storedFont } from './core/textSize'
 import { createNavigation } from './core/navigation'
 import { holdDuringPageTransitions } from './app/transitionGuard'
+import { coveredPagesInert, pageTransition } from './app/pageTransition'
 import { screenAlive } from './core/useScreen'
 import { createRootServices, type PopupPort } from './core/rootServices'
 import { retryingImport } from './core/retryingImport'
@@ -135,11 +136,12 @@ async function start(): Promise<void> {
   await yieldToPage()
   // The cards' sanitiser is not in the start-up code; it comes while the rest starts.
   void loadSanitizer()
-  // Titles stand at the left on every platform; tab bars sit at the top (see theme).
-  const ionicConfig = { innerHTMLTemplatesEnabled: true, swipeBackEnabled: false, animated: true }
+  // Titles stand at the left on every platform; tab bars sit at the top (see theme); pages come and go alike everywhere.
+  const ionicConfig = { innerHTMLTemplatesEnabled: true, swipeBackEnabled: false, animated: true, navAnimation: pageTransition }
 
   const router = createRouter({ history: createWebHistory(import.meta.env.BASE_URL), routes })
   holdDuringPageTransitions(router)
+  coveredPagesInert()
 
   const siteAsked = createSite({
     url: settings.url,
