@@ -3,6 +3,7 @@
 // card, which made new rows slow to render while scrolling. Written out here
 // (not read from ionicons at run time) so that the page's boot script carries
 // these four alone.
+import type { Directive } from 'vue'
 export const cardIcons = {
   /** ionicons' eyeOutline */
   views: "<svg focusable='false' xmlns='http://www.w3.org/2000/svg' viewBox='0 0 512 512' class='ionicon'><path d='M255.66 112c-77.94 0-157.89 45.11-220.83 135.33a16 16 0 0 0-.27 17.77C82.92 340.8 161.8 400 255.66 400c92.84 0 173.34-59.38 221.79-135.25a16.14 16.14 0 0 0 0-17.47C428.89 172.28 347.8 112 255.66 112' stroke-linecap='round' stroke-linejoin='round' class='ionicon-fill-none ionicon-stroke-width'/><circle cx='256' cy='256' r='80' stroke-miterlimit='10' class='ionicon-fill-none ionicon-stroke-width'/></svg>",
@@ -13,3 +14,19 @@ export const cardIcons = {
   /** ionicons' play */
   play: "<svg focusable='false' xmlns='http://www.w3.org/2000/svg' viewBox='0 0 512 512' class='ionicon'><path d='M133 440a35.37 35.37 0 0 1-17.5-4.67c-12-6.8-19.46-20-19.46-34.33V111c0-14.37 7.46-27.53 19.46-34.33a35.13 35.13 0 0 1 35.77.45l247.85 148.36a36 36 0 0 1 0 61l-247.89 148.4A35.5 35.5 0 0 1 133 440'/></svg>",
 } as const
+
+const parsed = new Map<string, DocumentFragment>()
+
+/** Draws one of these icons into its element as a copy of markup parsed once, not parsed anew for every card. */
+export const vCardIcon: Directive<HTMLElement, string> = {
+  created(el, { value }) {
+    let drawing = parsed.get(value)
+    if (!drawing) {
+      const template = document.createElement('template')
+      template.innerHTML = value
+      drawing = template.content
+      parsed.set(value, drawing)
+    }
+    el.replaceChildren(drawing.cloneNode(true))
+  },
+}
