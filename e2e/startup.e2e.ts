@@ -24,10 +24,21 @@ test.describe('start-up', () => {
   })
 
   test('every screen of the route table opens at its address', async ({ page }) => {
-    for (const address of ['/app/search', '/app/bookmark', '/app/help', '/app/term', '/app/signin', '/app/notification']) {
+    // What each screen shows in its own page: the search screen has a search field in place of a title.
+    const screens: Array<[string, string]> = [
+      ['/app/search', 'ion-searchbar'],
+      ['/app/bookmark', 'ion-title'],
+      ['/app/help', 'ion-title'],
+      ['/app/term', 'ion-title'],
+      ['/app/signin', 'ion-title'],
+      ['/app/notification', 'ion-title'],
+    ]
+    for (const [address, mark] of screens) {
       await page.goto(address)
       await expect(page).toHaveURL(new RegExp(`${address}$`))
-      await expect(page.locator('.ion-page:not(.ion-page-hidden) ion-title').last()).not.toBeEmpty()
+      const shown = page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last()
+      if (mark === 'ion-title') await expect(shown.locator('ion-title').first()).not.toBeEmpty()
+      else await expect(shown.locator(mark)).toBeVisible()
     }
   })
   test('a stored value that does not parse is ignored for its key alone', async ({ page }) => {
