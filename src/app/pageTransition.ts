@@ -4,7 +4,7 @@ import './pageTransition.css'
 /** How long a page takes to come in over the one it was opened from. */
 export const ENTER_MS = 280
 /** How long a page takes to go on the way back; the screen under it is drawn already. */
-export const LEAVE_MS = 60
+export const LEAVE_MS = 40
 
 const OFF_BOTTOM = 'translateY(40px)'
 // Going back is over in a few frames: it moves less, or it would jump.
