@@ -17,16 +17,21 @@ export const cardIcons = {
 
 const parsed = new Map<string, DocumentFragment>()
 
+function draw(el: HTMLElement, markup: string): void {
+  let drawing = parsed.get(markup)
+  if (!drawing) {
+    const template = document.createElement('template')
+    template.innerHTML = markup
+    drawing = template.content
+    parsed.set(markup, drawing)
+  }
+  el.replaceChildren(drawing.cloneNode(true))
+}
+
 /** Draws one of these icons into its element as a copy of markup parsed once, not parsed anew for every card. */
 export const vCardIcon: Directive<HTMLElement, string> = {
-  created(el, { value }) {
-    let drawing = parsed.get(value)
-    if (!drawing) {
-      const template = document.createElement('template')
-      template.innerHTML = value
-      drawing = template.content
-      parsed.set(value, drawing)
-    }
-    el.replaceChildren(drawing.cloneNode(true))
+  created: (el, { value }) => draw(el, value),
+  beforeUpdate: (el, { value, oldValue }) => {
+    if (value !== oldValue) draw(el, value)
   },
 }
