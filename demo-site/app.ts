@@ -11,6 +11,7 @@ import { registerCompression } from './compress.ts'
 import { schemaVersion, SiteDb } from './db.ts'
 import { bodyLimit, corsHeaders, frameworkError, registerHttp, sendError } from './http.ts'
 import { parseParams } from './params.ts'
+import { PictureStore } from './raster.ts'
 import { commentRoutes } from './routes/comments.ts'
 import { mediaRoutes } from './routes/media.ts'
 import { pictureRoutes } from './routes/pictures.ts'
@@ -30,6 +31,8 @@ export const defaultTokenTtlS = 7 * 24 * 3600
 export const defaultCommentFloodS = 15
 export const defaultDataDir = fileURLToPath(new URL('./data/', import.meta.url))
 export const memoryDatabase = ':memory:'
+/** Where the pictures' JPEG files are kept, whatever the data folder: every site on the machine shares them. */
+export const defaultPictureDir = join(defaultDataDir, 'pictures')
 
 export interface SiteOptions {
   /** Folder of the database file; ":memory:" keeps the database in memory only. */
@@ -45,6 +48,8 @@ export interface SiteOptions {
   log?: (line: string) => void
   /** The clock, in milliseconds; tests set it. */
   now?: () => number
+  /** Folder for the pictures' JPEG files; ":memory:" keeps them in memory only. Default: `defaultPictureDir`, or memory with a memory database. */
+  pictureDir?: string
 }
 
 export interface StartOptions extends SiteOptions {
@@ -90,6 +95,11 @@ async function openDatabase(dataDir: string, fresh: boolean, nowMs: number, log:
   return db
 }
 
+function pictureFolder(options: SiteOptions): string | undefined {
+  const folder = options.pictureDir ?? (options.dataDir === memoryDatabase ? memoryDatabase : defaultPictureDir)
+  return folder === memoryDatabase ? undefined : folder
+}
+
 async function assemble(options: SiteOptions): Promise<{ app: FastifyInstance; ctx: SiteContext }> {
   const log = options.log ?? ((line: string) => console.log(line))
   const now = options.now ?? Date.now
@@ -107,6 +117,7 @@ async function assemble(options: SiteOptions): Promise<{ app: FastifyInstance; c
     commentFloodS: options.commentFloodS ?? defaultCommentFloodS,
     publicUrl: options.publicUrl?.replace(/\/+$/, ''),
     listenHost: '127.0.0.1:8787',
+    pictures: new PictureStore(pictureFolder(options)),
   }
   const app = Fastify({
     logger: false,

@@ -2,6 +2,7 @@
 // the site's own address.
 import type { FastifyRequest } from 'fastify'
 import type { SiteDb, UserRow } from './db.ts'
+import type { PictureStore } from './raster.ts'
 import { siteBase } from './urls.ts'
 
 export interface SiteContext {
@@ -15,6 +16,7 @@ export interface SiteContext {
   publicUrl: string | undefined
   /** host:port the server listens on, used when a request's Host cannot be trusted. */
   listenHost: string
+  pictures: PictureStore
 }
 
 export const baseOf = (ctx: SiteContext, request: FastifyRequest): string => siteBase(request, ctx.publicUrl, ctx.listenHost)

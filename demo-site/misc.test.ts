@@ -61,7 +61,7 @@ describe('categories', () => {
   })
 
   it('gives each category a picture the site serves', async () => {
-    for (const category of categories) await served(category.plumora_avatar, /^image\/svg\+xml/)
+    for (const category of categories) await served(category.plumora_avatar, /^image\/jpeg/)
   })
 
   it.each([64, 85, 131, 132])('counts the posts of category %i as the posts collection does', async (id) => {
@@ -96,7 +96,7 @@ describe('media of a post', () => {
     expect(media.length).toBeGreaterThanOrEqual(3)
     expect(media.every((item) => item.post === gallery.id)).toBe(true)
     expect(media.map((item) => item.id)).toContain(gallery.featured_media)
-    for (const item of media) await served(item.source_url, /^image\/svg\+xml/)
+    for (const item of media) await served(item.source_url, /^image\/jpeg/)
     expect((await get(`/wp-json/wp/v2/media/${media[0]!.id}`)).json()).toEqual(media[0])
   })
 
@@ -143,7 +143,7 @@ describe('the site’s scripts', () => {
     expect(page.title.rendered).toBe('About Us')
     const pictures = [...page.content.rendered.matchAll(/<img[^>]* src="([^"]+)"/g)].map((match) => match[1]!)
     expect(pictures.length).toBeGreaterThan(0)
-    for (const picture of pictures) await served(picture, /^image\/svg\+xml/)
+    for (const picture of pictures) await served(picture, /^image\/jpeg/)
     expectWpError(await get('/wp-json/wp/v2/pages/1373'), 404, 'rest_post_invalid_id')
   })
 
@@ -152,7 +152,7 @@ describe('the site’s scripts', () => {
     expect(team.length).toBeGreaterThan(0)
     for (const member of team) {
       expect(member.title).not.toBe('')
-      await served(member.img, /^image\/svg\+xml/)
+      await served(member.img, /^image\/jpeg/)
     }
   })
 

@@ -1,6 +1,8 @@
 // Pictures drawn locally as SVG, so the demo needs no network: photo-like
 // scenes for posts and media, compositions for categories, portraits for people.
 // A picture is named by its kind and number; the same name always draws the same picture.
+// The site hands out JPEG addresses (raster.ts); the SVG ones stay answered for
+// bodies stored before.
 
 export type PictureKind = 'photo' | 'cat' | 'avatar' | 'team'
 
@@ -11,19 +13,23 @@ export interface PictureName {
   height: number
 }
 
-const namePattern = /^(photo|cat|avatar|team)-(\d{1,7})-(\d{2,4})x(\d{2,4})\.svg$/
+export interface NamedPicture extends PictureName {
+  format: 'jpg' | 'svg'
+}
 
-export function parsePictureName(name: string): PictureName | undefined {
+const namePattern = /^(photo|cat|avatar|team)-(\d{1,7})-(\d{2,4})x(\d{2,4})\.(jpg|svg)$/
+
+export function parsePictureName(name: string): NamedPicture | undefined {
   const match = namePattern.exec(name)
   if (!match) return undefined
   const width = Number(match[3])
   const height = Number(match[4])
   if (width < 16 || height < 16 || width > 2400 || height > 2400) return undefined
-  return { kind: match[1] as PictureKind, seed: Number(match[2]), width, height }
+  return { kind: match[1] as PictureKind, seed: Number(match[2]), width, height, format: match[5] as 'jpg' | 'svg' }
 }
 
 export const pictureFile = (kind: PictureKind, seed: number, width: number, height: number): string =>
-  `${kind}-${seed}-${width}x${height}.svg`
+  `${kind}-${seed}-${width}x${height}.jpg`
 
 type Random = () => number
 
@@ -195,7 +201,7 @@ function night(random: Random): string {
   const hue = between(random, 200, 260)
   const defs = linear('sky', [hsl(hue, 60, 8), hsl(hue + 10, 55, 20), hsl(hue + 40, 50, 32)]) +
     linear('band', [hsl(150, 90, 60), hsl(180, 90, 55), hsl(280, 70, 60)], false) +
-    '<filter id="soft" x="-20%" y="-50%" width="140%" height="200%"><feGaussianBlur stdDeviation="26"/></filter>'
+    '<filter id="soft" x="-20%" y="-150%" width="140%" height="400%"><feGaussianBlur stdDeviation="26"/></filter>'
   let body = `<rect width="1600" height="1000" fill="url(#sky)"/>`
   for (let star = 0; star < 70; star++) {
     body += `<circle cx="${round(between(random, 0, 1600))}" cy="${round(between(random, 0, 650))}" r="${round(between(random, 1, 3.2))}" fill="white" opacity="${round(between(random, 0.4, 1))}"/>`

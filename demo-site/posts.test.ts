@@ -31,7 +31,7 @@ let app: FastifyInstance
 let all: PostJson[]
 const postsUrl = '/wp-json/wp/v2/posts'
 
-const get = (url: string) => app.inject({ url })
+const get = (url: string, headers: Record<string, string> = {}) => app.inject({ url, headers })
 const list = async (query: string): Promise<PostJson[]> => {
   const answer = await get(`${postsUrl}?${query}`)
   expect(answer.statusCode, answer.body).toBe(200)
@@ -260,14 +260,20 @@ describe('a post by id', () => {
     }
   })
 
-  it('serves the large feature image itself', async () => {
+  it('serves the large feature image itself as a JPEG, and the drawing under its older address', async () => {
     const post = all.find((item) => item.plumora_feature_image !== null)!
     const large = post.plumora_feature_image!.plumora_large!
-    expect(large).toMatch(/^http:\/\/localhost(:80)?\//)
+    expect(large).toMatch(/^http:\/\/localhost(:80)?\/.*-1024x640\.jpg$/)
     const picture = await get(pathOf(large))
     expect(picture.statusCode).toBe(200)
-    expect(picture.headers['content-type']).toMatch(/^image\/svg\+xml/)
-    expect(picture.body).toContain('<svg')
+    expect(picture.headers['content-type']).toMatch(/^image\/jpeg/)
+    expect([...picture.rawPayload.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff])
+    const again = await get(pathOf(large), { 'if-none-match': picture.headers.etag as string })
+    expect(again.statusCode).toBe(304)
+    // Bodies stored before the site served JPEGs still name the drawings.
+    const drawing = await get(pathOf(large).replace(/\.jpg$/, '.svg'))
+    expect(drawing.headers['content-type']).toMatch(/^image\/svg\+xml/)
+    expect(drawing.body).toContain('<svg')
   })
 
   it('links each post to its newer (next) and older (previous) neighbour', () => {

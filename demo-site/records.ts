@@ -266,10 +266,10 @@ export function mediaRecord(db: SiteDb, media: MediaRow, base: string): Json {
   const sizes: Json = {}
   for (const size of mediaSizes(media)) {
     sizes[size.name] = {
-      file: `${media.picture}-${size.width}x${size.height}.svg`,
+      file: `${media.picture}-${size.width}x${size.height}.jpg`,
       width: size.width,
       height: size.height,
-      mime_type: 'image/svg+xml',
+      mime_type: 'image/jpeg',
       source_url: pictureUrl(base, media.picture, size.width, size.height),
     }
   }
@@ -296,8 +296,8 @@ export function mediaRecord(db: SiteDb, media: MediaRow, base: string): Json {
     caption: { rendered: media.caption === '' ? '' : `<p>${media.caption}</p>\n` },
     alt_text: media.alt_text,
     media_type: 'image',
-    mime_type: 'image/svg+xml',
-    media_details: { width: media.width, height: media.height, file: `vartolo/${media.picture}.svg`, sizes },
+    mime_type: 'image/jpeg',
+    media_details: { width: media.width, height: media.height, file: `vartolo/${media.picture}.jpg`, sizes },
     post: media.post_id || null,
     source_url: full,
     _links: {

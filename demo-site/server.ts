@@ -1,5 +1,5 @@
 // `npm run site` (add `-- --fresh` to reseed): runs the demo site until stopped.
-// Settings: SITE_PORT, SITE_DATA_DIR, JWT_SECRET, JWT_TTL_S, COMMENT_FLOOD_S.
+// Settings: SITE_PORT, SITE_DATA_DIR, SITE_PICTURE_DIR, JWT_SECRET, JWT_TTL_S, COMMENT_FLOOD_S.
 import { resolve } from 'node:path'
 import { defaultDataDir, startSite } from './app.ts'
 
@@ -18,10 +18,11 @@ const port = whole('SITE_PORT', 0, 65535) ?? 8787
 const jwtTtlS = whole('JWT_TTL_S', 1, 10 * 365 * 24 * 3600)
 const commentFloodS = whole('COMMENT_FLOOD_S', 0, 24 * 3600)
 const dataDir = process.env.SITE_DATA_DIR ? resolve(process.env.SITE_DATA_DIR) : defaultDataDir
+const pictureDir = process.env.SITE_PICTURE_DIR ? resolve(process.env.SITE_PICTURE_DIR) : undefined
 const fresh = process.argv.slice(2).includes('--fresh')
 
 try {
-  const site = await startSite({ port, dataDir, fresh, jwtSecret: process.env.JWT_SECRET, jwtTtlS, commentFloodS })
+  const site = await startSite({ port, dataDir, pictureDir, fresh, jwtSecret: process.env.JWT_SECRET, jwtTtlS, commentFloodS })
   console.log(`Vartolo demo site at ${site.url} (data in ${dataDir}; demo reader: demo / demo1234)`)
   let stopping = false
   const stop = (signal: string) => {

@@ -110,7 +110,7 @@ describe('one post', () => {
     expect(media.length).toBeGreaterThanOrEqual(3)
     const picture = await fetch(media[0]!.source_url)
     expect(picture.status).toBe(200)
-    expect(picture.headers.get('content-type')).toMatch(/^image\/svg\+xml/)
+    expect(picture.headers.get('content-type')).toMatch(/^image\/jpeg/)
   })
 
   it('videoMarkup answers a YouTube player through the relay', async () => {

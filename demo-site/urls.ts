@@ -11,7 +11,7 @@ export const avatarUploadsPath = '/wp-content/uploads/avatars/'
 export const withSite = (html: string, base: string): string => html.split(contentOrigin).join(base)
 
 export const pictureUrl = (base: string, key: string, width: number, height: number): string =>
-  `${base}${uploadsPath}${key}-${width}x${height}.svg`
+  `${base}${uploadsPath}${key}-${width}x${height}.jpg`
 
 const hostPattern = /^(?:[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/
 

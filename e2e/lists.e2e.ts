@@ -291,6 +291,34 @@ test.describe('cards with what a site may send', () => {
     expect(sources[2]).toBe('https://example.invalid/a.jpg')
     await shot(page, 'huge-title')
   })
+
+  test('a small card loads the size it draws, the top card the large one, and a failed size gives the placeholder', async ({ page }) => {
+    let failing = ''
+    await page.route('**/wp-content/uploads/vartolo/*-768x480.jpg', (route) => (route.request().url().includes(failing) && failing ? route.abort() : route.fallback()))
+    await page.goto('/app/home')
+    await waitForCards(page, '.news-card', 5)
+    const shown = (card: ReturnType<Page['locator']>) =>
+      card.locator('img').evaluate(async (img: HTMLImageElement) => {
+        img.scrollIntoView({ block: 'center' })
+        await img.decode().catch(() => undefined)
+        return { at: img.currentSrc.replace(/^.*\//, ''), width: img.naturalWidth }
+      })
+    const top = await shown(activeTab(page).locator('.news-card--top'))
+    expect(top.at).toMatch(/-1024x640\.jpg$/)
+    // At 2 device pixels a 45% wide picture needs about 350 of them: the 768 wide size, not the large one.
+    const small = activeTab(page).locator('.news-card--standard:not(.news-card--top)')
+    const id = await small.first().getAttribute('data-post-id')
+    const first = await shown(small.first())
+    expect(first.at).toMatch(/-768x480\.jpg$/)
+    expect(first.width).toBeGreaterThan(0)
+    failing = first.at.replace('-768x480.jpg', '')
+    await page.reload()
+    await waitForCards(page, '.news-card', 5)
+    const again = activeTab(page).locator(`.news-card[data-post-id="${id}"] img`)
+    await again.scrollIntoViewIfNeeded()
+    await expect(again).toHaveAttribute('src', /no-image|^data:image\/svg/)
+    await expect(again).not.toHaveAttribute('srcset', /./)
+  })
 })
 
 test.describe('the right menu', () => {

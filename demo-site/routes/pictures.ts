@@ -5,22 +5,25 @@ import { noRoute } from '../errors.ts'
 import { parsePictureName, pictureSvg } from '../pictures.ts'
 import { avatarUploadsPath, uploadsPath } from '../urls.ts'
 
+import { rasterVersion } from '../raster.ts'
+
 // Bump when the drawings change, so caches fetch them again.
-const drawingVersion = 'v1'
+const drawingVersion = 'v2'
 
 export function pictureRoutes(app: FastifyInstance, ctx: SiteContext): void {
   app.get(`${uploadsPath}:name`, async (request, reply) => {
     const name = (request.params as { name: string }).name
     const picture = parsePictureName(name)
     if (!picture) throw noRoute()
-    const etag = `"${drawingVersion}-${name}"`
+    const etag = `"${picture.format === 'jpg' ? rasterVersion : drawingVersion}-${name}"`
     reply
       .header('Cache-Control', 'public, max-age=604800')
       .header('ETag', etag)
       .header('X-Content-Type-Options', 'nosniff')
       .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'")
     if (request.headers['if-none-match'] === etag) return reply.code(304).send()
-    return reply.type('image/svg+xml').send(pictureSvg(picture))
+    if (picture.format === 'svg') return reply.type('image/svg+xml').send(pictureSvg(picture))
+    return reply.type('image/jpeg').send(await ctx.pictures.jpeg(picture))
   })
 
   app.get(`${avatarUploadsPath}:name`, async (request, reply) => {

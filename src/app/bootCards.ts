@@ -38,10 +38,11 @@ function meta(post: Post, now: number, showTime: boolean): HTMLElement {
   )
 }
 
-function picture(src: string, width: number, height: number, eager: boolean): HTMLElement {
+function picture(src: string, sources: string | null, sizes: string, width: number, height: number, eager: boolean): HTMLElement {
   return element('img', {
     class: 'post-image',
     src,
+    ...(sources ? { srcset: sources, sizes } : {}),
     alt: '',
     width: String(width),
     height: String(height),
@@ -63,7 +64,7 @@ function card(post: Post, plan: NewsCardPlan, index: number, now: number): HTMLE
         'article',
         { class: classes },
         element('div', { class: 'news-card__body' }, title(post), meta(post, now, plan.meta.showTime)),
-        plan.image !== null && element('div', { class: 'news-card__side' }, picture(plan.image, plan.top ? 800 : 400, plan.top ? 500 : 300, eager)),
+        plan.image !== null && element('div', { class: 'news-card__side' }, picture(plan.image, plan.sources, plan.top ? '100vw' : '45vw', plan.top ? 800 : 400, plan.top ? 500 : 300, eager)),
       )
     case 'video':
       return element(
@@ -73,7 +74,7 @@ function card(post: Post, plan: NewsCardPlan, index: number, now: number): HTMLE
           element(
             'div',
             { class: 'video-media' },
-            element('div', { class: 'card-media' }, picture(plan.image, 800, 500, false)),
+            element('div', { class: 'card-media' }, picture(plan.image, plan.sources, '100vw', 800, 500, false)),
             element('span', { class: 'play-button' }, icon(cardIcons.play)),
           ),
         title(post),
@@ -83,7 +84,7 @@ function card(post: Post, plan: NewsCardPlan, index: number, now: number): HTMLE
       return element(
         'article',
         { class: classes },
-        plan.image !== null && element('div', { class: 'card-media' }, picture(plan.image, 800, 500, eager)),
+        plan.image !== null && element('div', { class: 'card-media' }, picture(plan.image, plan.sources, '100vw', 800, 500, eager)),
         title(post),
         line,
         element('div', { class: 'slideshow-row' }, element('span', { class: 'slideshow-button' }, icon(cardIcons.slideshow), element('span', {}, t('slide')))),

@@ -85,7 +85,7 @@ describe('post records', () => {
     expect(post?.format).toMatch(/./)
     expect(post?.plumora_next_id).toBeNull()
     expect(post?.plumora_previous_id).toBeNull()
-    expect([null, { plumora_large: null }]).toContainEqual(post?.plumora_feature_image)
+    expect([null, { plumora_large: null, plumora_medium: null, plumora_medium_large: null }]).toContainEqual(post?.plumora_feature_image)
   })
 
   it.each([null, 'post', [stockPost], {}, { id: 'abc' }, { id: -1 }, { id: 1.5 }])('has no post in %j', (value) => {

@@ -95,7 +95,7 @@ export function readPost(value: unknown): Post | null {
     excerpt: readRendered(o.excerpt),
     content: readContent(o.content),
     categories: readIds(o.categories),
-    plumora_feature_image: image ? { plumora_large: readUrl(image.plumora_large) } : null,
+    plumora_feature_image: image ? { plumora_large: readUrl(image.plumora_large), plumora_medium: readUrl(image.plumora_medium), plumora_medium_large: readUrl(image.plumora_medium_large) } : null,
     plumora_total_views: readCount(o.plumora_total_views),
     plumora_total_comments: readTotalComments(o.plumora_total_comments),
     plumora_comments: Array.isArray(o.plumora_comments) ? o.plumora_comments : [],

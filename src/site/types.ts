@@ -13,6 +13,9 @@ export interface Content extends Rendered {
 
 export interface FeatureImage {
   plumora_large: string | null
+  /** The smaller sizes, offered beside the large one so that a phone can load the one it needs. */
+  plumora_medium?: string | null
+  plumora_medium_large?: string | null
 }
 
 export interface RelatedPost {

@@ -7,7 +7,7 @@ import PostImage from './PostImage.vue'
 const URL = 'https://news.example/wp-content/uploads/large.jpg'
 let app: App | undefined
 
-function mount(props: { src: string; placeholder?: boolean }): HTMLElement {
+function mount(props: { src: string; placeholder?: boolean; srcset?: string }): HTMLElement {
   const host = document.createElement('div')
   document.body.append(host)
   app = createApp(PostImage, props)
@@ -31,5 +31,14 @@ describe('post image that fails to load', () => {
     img?.dispatchEvent(new Event('error'))
     await nextTick()
     expect(host.querySelector('img')?.getAttribute('src') ?? null).toBe(after)
+  })
+
+  it('drops its other sizes with it, so the no-image picture is what shows', async () => {
+    const host = mount({ src: URL, srcset: `${URL.replace('.jpg', '-768x480.jpg')} 768w, ${URL} 1024w` })
+    const img = host.querySelector('img')!
+    expect(img.getAttribute('sizes')).toBe('100vw')
+    img.dispatchEvent(new Event('error'))
+    await nextTick()
+    expect([img.getAttribute('src'), img.getAttribute('srcset'), img.getAttribute('sizes')]).toEqual([noImage, null, null])
   })
 })

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Post } from '@/site/types'
 import noImage from '@/assets/no-image.svg'
-import { metaLine, newsCardPlan, photoCardPlan, videoTabCardPlan, type CardTaps, type NewsList } from './cards'
+import { metaLine, newsCardPlan, photoCardPlan, pictureSources, videoTabCardPlan, type CardTaps, type NewsList } from './cards'
 
 const LARGE = 'https://news.example/wp-content/uploads/large.jpg'
 
@@ -146,6 +146,31 @@ describe('newsCardPlan', () => {
       expect(photoCardPlan(noLarge, false).image).toBe(noImage)
       expect(photoCardPlan(post(), false).image).toBe(LARGE)
     })
+  })
+})
+
+describe('pictureSources', () => {
+  const up = 'https://news.example/wp-content/uploads/2026/03/'
+  const sized = (large: string | null, medium: string | null, mediumLarge: string | null) =>
+    pictureSources(post({ plumora_feature_image: { plumora_large: large, plumora_medium: medium, plumora_medium_large: mediumLarge } }))
+
+  it.each([
+    ['every size, smallest first', `${up}a-1024x640.jpg`, `${up}a-300x188.jpg`, `${up}a-768x480.jpg`, `${up}a-300x188.jpg 300w, ${up}a-768x480.jpg 768w, ${up}a-1024x640.jpg 1024w`],
+    ['a missing size left out', `${up}a-1024x640.jpg`, null, `${up}a-768x480.jpg`, `${up}a-768x480.jpg 768w, ${up}a-1024x640.jpg 1024w`],
+    ['a size no smaller than the large one left out', `${up}a-768x480.jpg`, `${up}a-300x188.jpg`, `${up}a-768x480.jpg`, `${up}a-300x188.jpg 300w, ${up}a-768x480.jpg 768w`],
+    ['commas and spaces in an address made safe', `${up}a,b-1024x640.jpg`, null, `${up}a b-768x480.jpg`, `${up}a b-768x480.jpg 768w, ${up}a,b-1024x640.jpg 1024w`.replace(' b-', '%20b-').replace(',b', '%2Cb')],
+  ])('offers %s', (_what, large, medium, mediumLarge, expected) => {
+    expect(sized(large, medium, mediumLarge)).toBe(expected)
+  })
+
+  it.each([
+    ['the large one named otherwise', `${up}original.jpg`, `${up}a-300x188.jpg`, `${up}a-768x480.jpg`],
+    ['no large one', null, `${up}a-300x188.jpg`, `${up}a-768x480.jpg`],
+    ['a kept copy on the device', 'blob:http://localhost/4b1d-1024x640.jpg', null, `${up}a-768x480.jpg`],
+    ['a smaller size that is no web address', `${up}a-1024x640.jpg`, 'javascript:alert(1)//-300x188.jpg', null],
+    ['a drawing', `${up}a-1024x640.svg`, null, `${up}a-768x480.svg`],
+  ])('offers nothing for %s, so the large one alone is the picture', (_what, large, medium, mediumLarge) => {
+    expect(sized(large, medium, mediumLarge)).toBeNull()
   })
 })
 

@@ -34,6 +34,8 @@ export interface NewsCardPlan {
   top: boolean
   /** Image to draw, or null for none (aside cards; Feature gallery cards without a large image). */
   image: string | null
+  /** The image's sizes as a `srcset`, or null where only the large one is known. */
+  sources: string | null
   /** Whether a picture that fails to load gives way to the no-image picture. */
   placeholder: boolean
   meta: MetaPlan
@@ -72,6 +74,36 @@ function largeImage(post: Post): string | null {
   return typeof url === 'string' && url.trim() !== '' ? siteImageSrc(url, noImage) : null
 }
 
+// WordPress names each size of an upload by its box: "harbour-768x480.jpg".
+const SIZE_NAME = /-(\d{2,4})x\d{2,4}\.(?:jpe?g|png|gif|webp|avif)$/i
+
+function sizeWidth(url: string | null | undefined): number | null {
+  if (typeof url !== 'string' || !/^https?:\/\//i.test(url)) return null
+  const match = SIZE_NAME.exec(new URL(url, 'http://x').pathname)
+  return match ? Number(match[1]) : null
+}
+
+/**
+ * The feature image's sizes as a `srcset`, so that a phone loads the size it
+ * draws rather than the large one. Only sizes whose width their file name
+ * tells go in, and none at all unless the large one's does: the large size
+ * stays the picture wherever the others cannot be weighed against it (a kept
+ * copy on the device, a site that names its files otherwise).
+ */
+export function pictureSources(post: Post): string | null {
+  const feature = post.plumora_feature_image
+  const large = feature?.plumora_large
+  const largeWidth = sizeWidth(large)
+  if (!feature || largeWidth === null || siteImageSrc(large, noImage) !== large) return null
+  const sources = new Map<number, string>([[largeWidth, large!]])
+  for (const url of [feature.plumora_medium, feature.plumora_medium_large]) {
+    const width = sizeWidth(url)
+    if (width !== null && width < largeWidth && siteImageSrc(url, noImage) === url) sources.set(width, url!)
+  }
+  if (sources.size < 2) return null
+  return [...sources].sort(([a], [b]) => a - b).map(([width, url]) => `${url.replace(/[\s,]/g, encodeURIComponent)} ${width}w`).join(', ')
+}
+
 /** The large feature image, or the no-image picture where the post has none. */
 function imageOf(post: Post): string {
   return largeImage(post) ?? noImage
@@ -96,6 +128,7 @@ export function newsCardPlan(post: Post, list: NewsList, index: number, rtl: boo
         layout,
         top,
         image: imageOf(post),
+        sources: pictureSources(post),
         placeholder: true,
         meta: { underTitle: true, underExcerpt: false, showTime: !rtl },
         taps: { ...noTaps, card: detail },
@@ -105,6 +138,7 @@ export function newsCardPlan(post: Post, list: NewsList, index: number, rtl: boo
         layout,
         top,
         image: imageOf(post),
+        sources: pictureSources(post),
         placeholder: true,
         meta: { underTitle: home, underExcerpt: false, showTime: true },
         taps: { ...noTaps, play: detail, image: detail, title: detail },
@@ -114,6 +148,7 @@ export function newsCardPlan(post: Post, list: NewsList, index: number, rtl: boo
         layout,
         top,
         image: null,
+        sources: null,
         placeholder: false,
         meta: { underTitle: home, underExcerpt: true, showTime: true },
         taps: { ...noTaps, excerpt: detail, title: list === 'feature' ? detail : null },
@@ -124,6 +159,7 @@ export function newsCardPlan(post: Post, list: NewsList, index: number, rtl: boo
         top,
         // Feature shows the large image as it is, with no placeholder in its place.
         image: list === 'feature' ? largeImage(post) : imageOf(post),
+        sources: pictureSources(post),
         placeholder: list !== 'feature',
         meta: { underTitle: home, underExcerpt: false, showTime: true },
         taps: {
