@@ -1,0 +1,66 @@
+// @vitest-environment jsdom
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { createApp, h, nextTick, ref, type App } from 'vue'
+import WindowedList from './WindowedList.vue'
+
+let app: App | undefined
+
+// jsdom lays nothing out: the list's watchers of sizes have nothing to report.
+globalThis.ResizeObserver ??= class {
+  observe() {}
+  unobserve() {}
+  disconnect() {}
+} as unknown as typeof ResizeObserver
+
+afterEach(() => {
+  app?.unmount()
+  document.body.innerHTML = ''
+  vi.useRealTimers()
+})
+
+async function mountList(count: number) {
+  const items = ref(Array.from({ length: count }, (_, index) => index))
+  const content = document.createElement('ion-content') as HTMLElement & { getScrollElement(): Promise<HTMLElement> }
+  const area = document.createElement('div')
+  content.getScrollElement = () => Promise.resolve(area)
+  document.body.append(content)
+  app = createApp({
+    render: () => h(WindowedList<number>, { items: items.value, itemKey: (item: number) => String(item), estimate: 100 }, { default: ({ item }: { item: number }) => h('p', { class: 'row' }, String(item)) }),
+  })
+  app.mount(content)
+  await vi.waitFor(() => expect(content.querySelectorAll('.row').length).toBe(count))
+  const drawn = () => [...content.querySelectorAll('.row')].map((row) => Number(row.textContent))
+  const space = () => (content.querySelector('.windowed-list') as HTMLElement).style.paddingBottom
+  return { items, drawn, space }
+}
+
+describe('a page that arrives at the end of a list', () => {
+  it('is drawn three rows a task, the first at once, the rest standing as space until then', async () => {
+    vi.useFakeTimers()
+    const list = await mountList(10)
+    list.items.value = [...list.items.value, ...Array.from({ length: 10 }, (_, index) => 10 + index)]
+    await nextTick()
+    expect(list.drawn()).toEqual(Array.from({ length: 13 }, (_, index) => index))
+    expect(list.space()).toBe('700px')
+    await vi.runAllTimersAsync()
+    expect(list.drawn()).toEqual(Array.from({ length: 20 }, (_, index) => index))
+    expect(list.space()).toBe('0px')
+  })
+
+  it('draws a short page, a refresh and a list replaced before its rows were out, whole and at once', async () => {
+    vi.useFakeTimers()
+    const list = await mountList(10)
+    list.items.value = [...list.items.value, 10, 11, 12]
+    await nextTick()
+    expect(list.drawn()).toHaveLength(13)
+    list.items.value = Array.from({ length: 20 }, (_, index) => 100 + index)
+    await nextTick()
+    // Grown by seven: three now, then the rest; a refresh to fewer then cancels the wait.
+    list.items.value = [200, 201, 202, 203, 204]
+    await nextTick()
+    expect(list.drawn()).toEqual([200, 201, 202, 203, 204])
+    await vi.runAllTimersAsync()
+    expect(list.drawn()).toEqual([200, 201, 202, 203, 204])
+    expect(list.space()).toBe('0px')
+  })
+})
