@@ -9,7 +9,7 @@
 // Every server listens on 127.0.0.1 on a free port and stops at the end;
 // BENCH_SITE_PORT, BENCH_APP_PORT, BENCH_BARE_PORT and BENCH_DEVTOOLS_PORT (and
 // the two after it) fix the working tree's ports instead. BENCH_RUNS (5) runs
-// of each start; BENCH_PARTS=web,app,list,lighthouse,load picks the measurements.
+// of each start, BENCH_LIST_RUNS (3) scrolls of the long list; BENCH_PARTS=web,app,list,lighthouse,load picks the measurements.
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { cpus, totalmem, tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -260,18 +260,22 @@ async function main(): Promise<void> {
   }
 
   if (parts.has('list')) {
-    step(`scrolling Latest to pages ${listStops.join(', ')} (each build once)`)
-    const lists = (await interleaved(builds, 1, (build) => longList(browser, build))).map((runsOf) => runsOf[0]!)
-    const at = (pages: number, pick: (point: ListPoint) => number) => lists.map((points) => single(pick(points.find((point) => point.pages === pages)!)))
+    // One scroll's long tasks vary several times over for the same build (2 to 57 over 50 ms in 25
+    // pages): the list is scrolled several times, interleaved, and judged by the medians.
+    const listRuns = Number(process.env.BENCH_LIST_RUNS ?? 3)
+    step(`scrolling Latest to pages ${listStops.join(', ')} (${listRuns} runs of each build)`)
+    const lists = await interleaved(builds, listRuns, (build) => longList(browser, build))
+    const pointAt = (points: ListPoint[], pages: number) => points.find((point) => point.pages === pages)!
+    const at = (pages: number, pick: (point: ListPoint) => number) => lists.map((runsOf) => measured(runsOf.map((points) => pick(pointAt(points, pages)))))
     for (const pages of listStops) {
-      const reached = lists.every((points) => points.find((point) => point.pages === pages)?.reached)
+      const reached = lists.every((runsOf) => runsOf.every((points) => pointAt(points, pages)?.reached))
       const label = `Latest page ${pages}${reached ? '' : ' (not reached)'}`
       figure(`${label}: DOM`, 'nodes', 'lower', at(pages, (point) => point.domNodes), pages === 50 ? { text: '< 1500', met: (value) => value < 1500 } : undefined)
       figure(`${label}: heap`, 'MB', 'lower', at(pages, (point) => point.heapBytes))
       figure(`  long tasks up to page ${pages}: longest`, 'ms', 'lower', at(pages, (point) => point.longTaskMaxMs), { text: 'none > 50 ms', met: (value) => value <= 50 })
       figure(`  long tasks up to page ${pages}: per page`, 'ms', 'lower', at(pages, (point) => point.longTaskMsPerPage))
     }
-    const growth = (pick: (point: ListPoint) => number) => lists.map((points) => single(pick(points.find((point) => point.pages === 50)!) / pick(points.find((point) => point.pages === 5)!)))
+    const growth = (pick: (point: ListPoint) => number) => lists.map((runsOf) => measured(runsOf.map((points) => pick(pointAt(points, 50)) / pick(pointAt(points, 5)))))
     figure('Latest page 50 / page 5: DOM', 'x', 'lower', growth((point) => point.domNodes), { text: '<= 2', met: (value) => value <= 2 })
     figure('Latest page 50 / page 5: heap', 'x', 'lower', growth((point) => point.heapBytes), { text: '<= 2', met: (value) => value <= 2 })
     results.longList = lists
