@@ -239,7 +239,7 @@ foreach ( $plan['posts'] as $post ) {
 $origin = $plan['contentOrigin'];
 foreach ( $plan['posts'] as $post ) {
 	$content = preg_replace_callback(
-		'#' . preg_quote( $origin, '#' ) . '/wp-content/uploads/[a-z]+/((?:photo|cat|avatar|team)-\d+)-(\d+)x(\d+)\.svg#',
+		'#' . preg_quote( $origin, '#' ) . '/wp-content/uploads/[a-z]+/((?:photo|cat|avatar|team)-\d+)-(\d+)x(\d+)\.(?:jpg|svg)#',
 		static function ( $match ) use ( &$pictures, $post ) {
 			$key = $match[1];
 			if ( ! isset( $pictures[ $key ] ) ) {
