@@ -237,6 +237,7 @@ test.describe('the app on WordPress with the plugin', () => {
     await expect(about.getByRole('heading', { level: 1 })).toHaveText('About Us')
     await expect(about.locator('.about__body p').first()).toContainText('Vartolo')
     await pictureLoaded(about.locator('.about__body img'))
+    await shot(page, 'wp-about')
 
     await page.goto('/app/home')
     menu = await leftMenu(page)
