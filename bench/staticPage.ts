@@ -1,5 +1,7 @@
 // The baseline a browser can reach without the app: one HTML page holding the
 // same first ten cards of Latest, with the same pictures from the site.
+import { sizesSrcset } from '../src/texts/pictureSizes.ts'
+
 interface ListedPost {
   id: number
   title: { rendered: string }
@@ -12,26 +14,12 @@ const escape = (text: string): string => text.replace(/[&<>"]/g, (c) => ({ '&': 
 // Titles come as site HTML: keep their entities, drop any markup.
 const plainTitle = (html: string): string => html.replace(/<[^>]*>/g, '')
 
-// The sizes of a picture as the app offers them, so that both pages load the same files.
-const sizeWidth = (url: string | null | undefined): number | null => {
-  const match = typeof url === 'string' && /^https?:\/\//.test(url) ? /-(\d{2,4})x\d{2,4}\.(?:jpe?g|png|gif|webp|avif)$/i.exec(new URL(url).pathname) : null
-  return match ? Number(match[1]) : null
-}
-function sources(image: NonNullable<ListedPost['plumora_feature_image']>): string {
-  const largeWidth = sizeWidth(image.plumora_large)
-  if (largeWidth === null) return ''
-  const all = new Map([[largeWidth, image.plumora_large!]])
-  for (const url of [image.plumora_medium, image.plumora_medium_large]) {
-    const width = sizeWidth(url)
-    if (width !== null && width < largeWidth) all.set(width, url!)
-  }
-  return all.size < 2 ? '' : [...all].sort(([a], [b]) => a - b).map(([width, url]) => `${url} ${width}w`).join(', ')
-}
-
 export function staticLatestPage(posts: ListedPost[]): string {
   const cards = posts.slice(0, 10).map((post, index) => {
     const image = post.plumora_feature_image?.plumora_large
-    const set = post.plumora_feature_image ? sources(post.plumora_feature_image) : ''
+    // The sizes the app offers, so that both pages load the same files.
+    const feature = post.plumora_feature_image
+    const set = feature ? sizesSrcset(feature.plumora_large, [feature.plumora_medium, feature.plumora_medium_large]) : null
     const picture = typeof image === 'string' && /^https?:\/\//.test(image)
       ? `<img src="${escape(image)}"${set ? ` srcset="${escape(set)}" sizes="${index === 0 ? '100vw' : '45vw'}"` : ''} alt="" width="${index === 0 ? 800 : 400}" height="${index === 0 ? 500 : 300}"${index > 2 ? ' loading="lazy"' : ''}>`
       : ''

@@ -3,9 +3,8 @@ import type { FastifyInstance } from 'fastify'
 import type { SiteContext } from '../context.ts'
 import { noRoute } from '../errors.ts'
 import { parsePictureName, pictureSvg } from '../pictures.ts'
-import { avatarUploadsPath, uploadsPath } from '../urls.ts'
-
 import { rasterVersion } from '../raster.ts'
+import { avatarUploadsPath, uploadsPath } from '../urls.ts'
 
 // Bump when the drawings change, so caches fetch them again.
 const drawingVersion = 'v2'

@@ -4,6 +4,7 @@ import type { Post } from '@/site/types'
 import { datePost } from '@/texts/dates'
 import noImage from '@/assets/no-image.svg'
 import { siteImageSrc } from '@/texts/pictureUrl'
+import { sizesSrcset } from '@/texts/pictureSizes'
 import { detailsPath, slideshowPath } from '@/core/addresses'
 
 export type NewsList = 'latest' | 'feature' | 'category'
@@ -74,34 +75,10 @@ function largeImage(post: Post): string | null {
   return typeof url === 'string' && url.trim() !== '' ? siteImageSrc(url, noImage) : null
 }
 
-// WordPress names each size of an upload by its box: "harbour-768x480.jpg".
-const SIZE_NAME = /-(\d{2,4})x\d{2,4}\.(?:jpe?g|png|gif|webp|avif)$/i
-
-function sizeWidth(url: string | null | undefined): number | null {
-  if (typeof url !== 'string' || !/^https?:\/\//i.test(url)) return null
-  const match = SIZE_NAME.exec(new URL(url, 'http://x').pathname)
-  return match ? Number(match[1]) : null
-}
-
-/**
- * The feature image's sizes as a `srcset`, so that a phone loads the size it
- * draws rather than the large one. Only sizes whose width their file name
- * tells go in, and none at all unless the large one's does: the large size
- * stays the picture wherever the others cannot be weighed against it (a kept
- * copy on the device, a site that names its files otherwise).
- */
+/** The feature image's sizes as a `srcset` (see pictureSizes.ts), or null. */
 export function pictureSources(post: Post): string | null {
   const feature = post.plumora_feature_image
-  const large = feature?.plumora_large
-  const largeWidth = sizeWidth(large)
-  if (!feature || largeWidth === null || siteImageSrc(large, noImage) !== large) return null
-  const sources = new Map<number, string>([[largeWidth, large!]])
-  for (const url of [feature.plumora_medium, feature.plumora_medium_large]) {
-    const width = sizeWidth(url)
-    if (width !== null && width < largeWidth && siteImageSrc(url, noImage) === url) sources.set(width, url!)
-  }
-  if (sources.size < 2) return null
-  return [...sources].sort(([a], [b]) => a - b).map(([width, url]) => `${url.replace(/[\s,]/g, encodeURIComponent)} ${width}w`).join(', ')
+  return feature ? sizesSrcset(feature.plumora_large, [feature.plumora_medium, feature.plumora_medium_large]) : null
 }
 
 /** The large feature image, or the no-image picture where the post has none. */
