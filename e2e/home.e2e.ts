@@ -56,6 +56,31 @@ test.describe('home screen', () => {
     expect(Math.abs(side.width - inner * 0.45)).toBeLessThan(1.5)
   })
 
+  test("the cards' icons are drawn in the colour of the text beside them", async ({ page }) => {
+    const sharp = (await import('sharp')).default
+    await page.goto('/app/home')
+    const icons = [
+      ['LATEST', '.news-card', '.meta-line__views .card-icon'],
+      ['LATEST', '.news-card', '.meta-line__comments .card-icon'],
+      ['LATEST', '.news-card--gallery', '.slideshow-button .card-icon'],
+      ['VARTOLO', '.video-card', '.play-button .card-icon'],
+    ] as const
+    for (const [tab, card, selector] of icons) {
+      await tabButton(page, tab).click()
+      await waitForCards(page, card, 1)
+      const icon = activeTab(page).locator(`${card} ${selector}`).first()
+      await icon.scrollIntoViewIfNeeded()
+      const box = (await icon.boundingBox())!
+      expect(box.width, selector).toBeGreaterThan(10)
+      expect(box.height, selector).toBeCloseTo(box.width, 0)
+      // The drawing shows through its mask: some pixels inked and some not (a failed mask paints nothing, no mask a solid square).
+      const { data, info } = await sharp(await page.screenshot({ clip: box })).greyscale().raw().toBuffer({ resolveWithObject: true })
+      const values = [...data.subarray(0, info.width * info.height)]
+      expect(Math.max(...values) - Math.min(...values), selector).toBeGreaterThan(80)
+      expect(await icon.evaluate((el) => getComputedStyle(el).backgroundColor === getComputedStyle(el.parentElement!).color), selector).toBe(true)
+    }
+  })
+
   test('every tab, and both menus, pass the accessibility check', async ({ page }) => {
     await page.goto('/app/home')
     // Title links and slideshow buttons are a finger high, however short the title.

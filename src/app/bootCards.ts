@@ -4,7 +4,7 @@
 // plain elements that only show. The app takes them away once its own list
 // has drawn (main.ts). Titles are shown as their text, never as HTML.
 import { metaLine, newsCardPlan, type NewsCardPlan } from '@/screens/shared/cards'
-import { cardIcons } from '@/screens/shared/icons'
+import { cardIcons, type CardIconName } from '@/screens/shared/icons'
 import type { Post } from '@/site/types'
 import { plainText } from '@/texts/html'
 import { t } from '@/texts/table'
@@ -18,12 +18,7 @@ function element(tag: string, attributes: Record<string, string>, ...children: C
   return el
 }
 
-function icon(svg: string): HTMLElement {
-  const el = element('span', { class: 'card-icon', 'aria-hidden': 'true' })
-  // Our own bundled drawing (icons.ts), not site text.
-  el.innerHTML = svg
-  return el
-}
+const icon = (name: CardIconName) => element('span', { class: cardIcons[name], 'aria-hidden': 'true' })
 
 const title = (post: Post) => element('h2', { class: 'card-title', style: '--title-lines: 4' }, element('span', { class: 'card-title__text' }, plainText(post.title.rendered)))
 
@@ -33,23 +28,24 @@ function meta(post: Post, now: number, showTime: boolean): HTMLElement {
     'div',
     { class: 'meta-line' },
     texts.time !== '' && element('span', { class: 'meta-line__time', dir: 'auto' }, texts.time),
-    element('span', { class: 'meta-line__count meta-line__views' }, icon(cardIcons.views), texts.views),
-    element('span', { class: 'meta-line__count meta-line__comments' }, icon(cardIcons.comments), texts.comments),
+    element('span', { class: 'meta-line__count meta-line__views' }, icon('views'), texts.views),
+    element('span', { class: 'meta-line__count meta-line__comments' }, icon('comments'), texts.comments),
   )
 }
 
 function picture(src: string, sources: string | null, sizes: string, width: number, height: number, eager: boolean): HTMLElement {
+  // As the app's pictures: the hints and sizes first, the address last.
   return element('img', {
     class: 'post-image',
-    src,
-    ...(sources ? { srcset: sources, sizes } : {}),
+    loading: eager ? 'eager' : 'lazy',
+    ...(eager ? { fetchpriority: 'high' } : {}),
+    decoding: 'async',
     alt: '',
     width: String(width),
     height: String(height),
     style: `aspect-ratio: ${width} / ${height}`,
-    loading: eager ? 'eager' : 'lazy',
-    ...(eager ? { fetchpriority: 'high' } : {}),
-    decoding: 'async',
+    ...(sources ? { sizes, srcset: sources } : {}),
+    src,
   })
 }
 
@@ -75,7 +71,7 @@ function card(post: Post, plan: NewsCardPlan, index: number, now: number): HTMLE
             'div',
             { class: 'video-media' },
             element('div', { class: 'card-media' }, picture(plan.image, plan.sources, '100vw', 800, 500, false)),
-            element('span', { class: 'play-button' }, icon(cardIcons.play)),
+            element('span', { class: 'play-button' }, icon('play')),
           ),
         title(post),
         line,
@@ -87,7 +83,7 @@ function card(post: Post, plan: NewsCardPlan, index: number, now: number): HTMLE
         plan.image !== null && element('div', { class: 'card-media' }, picture(plan.image, plan.sources, '100vw', 800, 500, eager)),
         title(post),
         line,
-        element('div', { class: 'slideshow-row' }, element('span', { class: 'slideshow-button' }, icon(cardIcons.slideshow), element('span', {}, t('slide')))),
+        element('div', { class: 'slideshow-row' }, element('span', { class: 'slideshow-button' }, icon('slideshow'), element('span', {}, t('slide')))),
       )
     case 'aside':
       return null

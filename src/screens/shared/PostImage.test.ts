@@ -42,3 +42,21 @@ describe('post image that fails to load', () => {
     expect([img.getAttribute('src'), img.getAttribute('srcset'), img.getAttribute('sizes')]).toEqual([noImage, null, null])
   })
 })
+
+describe('post image', () => {
+  it.each([
+    { size: { width: 800, height: 500 }, shape: 'post-image--wide', style: null },
+    { size: { width: 600, height: 450 }, shape: 'post-image--four-three', style: null },
+    { size: { width: 400, height: 260 }, shape: null, style: '400 / 260' },
+  ])('keeps the shape of $size.width×$size.height before and after it loads', ({ size, shape, style }) => {
+    const host = document.createElement('div')
+    document.body.append(host)
+    app = createApp(PostImage, { src: URL, srcset: `${URL} 1024w`, ...size })
+    app.mount(host)
+    const img = host.querySelector('img')!
+    expect([...img.classList].filter((name) => name.startsWith('post-image--'))).toEqual(shape ? [shape] : [])
+    expect(img.style.aspectRatio || null).toBe(style)
+    // Its address is set last, once the browser knows the sizes and the loading hints it chooses by.
+    expect([...img.attributes].map((attribute) => attribute.name).at(-1)).toBe('src')
+  })
+})

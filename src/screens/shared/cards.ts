@@ -76,9 +76,15 @@ function largeImage(post: Post): string | null {
 }
 
 /** The feature image's sizes as a `srcset` (see pictureSizes.ts), or null. */
+const sourcesOf = new WeakMap<Post, string | null>()
 export function pictureSources(post: Post): string | null {
+  // Read once per post: a long list draws the same card again as the reader scrolls back, and the addresses are parsed each time.
+  const known = sourcesOf.get(post)
+  if (known !== undefined) return known
   const feature = post.plumora_feature_image
-  return feature ? sizesSrcset(feature.plumora_large, [feature.plumora_medium, feature.plumora_medium_large]) : null
+  const sources = feature ? sizesSrcset(feature.plumora_large, [feature.plumora_medium, feature.plumora_medium_large]) : null
+  sourcesOf.set(post, sources)
+  return sources
 }
 
 /** The large feature image, or the no-image picture where the post has none. */
