@@ -263,7 +263,7 @@ test.describe('every screen under every fault', () => {
         await expect.poll(() => state.hits, { message: `${name}: the request went out` }).toBeGreaterThan(0)
         await expect(line, `${name}: says so`).toBeVisible({ timeout: TIMEOUT_MS + 1000 })
         await expect(loadingOverlay(page), `${name}: no overlay left`).toBeHidden()
-        await expect(row.scope(page).locator('ion-spinner:visible'), `${name}: no spinner left`).toHaveCount(0)
+        await expect(row.scope(page).locator('ion-spinner:visible, .list-end__spinner:visible'), `${name}: no spinner left`).toHaveCount(0)
         before ??= await storeSnapshot(page)
       }
       state.fault = null

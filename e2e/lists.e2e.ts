@@ -56,6 +56,29 @@ test.describe('paged lists against a failing site', () => {
     await expect(activeTab(page).locator('.skeleton-cards')).toHaveCount(0)
   })
 
+  test('while the next page is on its way the end of the list turns a ring, gone once the page is there', async ({ page }) => {
+    let release = () => undefined as void
+    const held = new Promise<void>((resolve) => (release = resolve))
+    await intercept(page, 'latest', async (route, number) => {
+      if (number === 2) await held
+      await route.fallback()
+    })
+    await page.goto('/app/home')
+    await waitForCards(page, '.news-card', 5)
+    const before = await activeTab(page).locator('.news-card').count()
+    await scrollToEnd(page)
+    const waiting = activeTab(page).locator('.list-end__spinner')
+    await expect(waiting).toBeVisible()
+    await expect(waiting).toHaveAttribute('role', 'status')
+    await expect(waiting).toHaveAttribute('aria-label', 'Loading')
+    // Turned by the compositor, with nothing to paint anew each frame.
+    const turning = await waiting.locator('.list-end__ring').evaluate((ring) => ring.getAnimations().map((animation) => animation.playState))
+    expect(turning).toEqual(['running'])
+    release()
+    await expect(waiting).toHaveCount(0)
+    await expect.poll(() => activeTab(page).locator('.news-card').count()).toBeGreaterThan(before)
+  })
+
   test('a failed first page stops every spinner and says so; "Try again" brings the posts', async ({ page }) => {
     let fail = true
     await intercept(page, 'latest', (route) => (fail ? route.abort() : route.fallback()))
