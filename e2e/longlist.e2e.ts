@@ -30,6 +30,12 @@ test.describe('a long list', () => {
     await expect(activeTab(page).locator('.news-card').first()).not.toHaveAttribute('data-post-id', first!)
     await expectAccessible(page)
 
+    // The lowest card the reader has reached: the window draws only a few rows below the screen once the reader turns back.
+    const lowest = await activeTab(page).evaluate((content) => {
+      const bottom = content.shadowRoot!.querySelector<HTMLElement>('.inner-scroll')!.getBoundingClientRect().bottom
+      return [...content.querySelectorAll<HTMLElement>('.news-card')].filter((card) => card.getBoundingClientRect().top < bottom).at(-1)!.dataset.postId!
+    })
+
     // Every card comes back in order while scrolling up, down to the first, which is again the top card.
     const seen = new Set<string>()
     for (let step = 0; step < 200 && (await scrollTop(page)) > 0; step++) {
@@ -38,9 +44,11 @@ test.describe('a long list', () => {
     }
     await expect(activeTab(page).locator('.news-card').first()).toHaveAttribute('data-post-id', first!)
     await expect(activeTab(page).locator('.news-card').first()).toHaveClass(/news-card--top/)
-    // Of the first sixty posts, each that Latest draws as a card (quotes, links and the like draw none).
+    // Of the posts down to that card, each that Latest draws as a card (quotes, links and the like draw none).
     const posts = (await (await page.request.get(`${SITE_URL}/wp-json/wp/v2/posts?per_page=60&order=desc`)).json()) as { id: number; format: string }[]
-    const drawn = posts.filter((post) => ['standard', 'video', 'aside', 'gallery', 'image'].includes(post.format)).map((post) => String(post.id))
+    const reached = posts.slice(0, posts.findIndex((post) => String(post.id) === lowest) + 1)
+    expect(reached.length).toBeGreaterThan(40)
+    const drawn = reached.filter((post) => ['standard', 'video', 'aside', 'gallery', 'image'].includes(post.format)).map((post) => String(post.id))
     expect(drawn.filter((id) => !seen.has(id))).toEqual([])
   })
 
