@@ -64,3 +64,43 @@ describe('a page that arrives at the end of a list', () => {
     expect(list.space()).toBe('0px')
   })
 })
+
+describe('a list that grows long', () => {
+  it('hands its rows over to the window a few a task: those above the window go six at a time, none is lost', async () => {
+    const items = ref(Array.from({ length: 30 }, (_, index) => index))
+    const content = document.createElement('ion-content') as HTMLElement & { getScrollElement(): Promise<HTMLElement> }
+    const area = document.createElement('div')
+    // A screen of 800 px scrolled 3,000 px down a list of rows 100 px high.
+    Object.defineProperty(area, 'scrollTop', { value: 3000, writable: true })
+    Object.defineProperty(area, 'clientHeight', { value: 800 })
+    Object.defineProperty(area, 'offsetHeight', { value: 800 })
+    area.getBoundingClientRect = () => ({ top: 0, left: 0, right: 400, bottom: 800, width: 400, height: 800, x: 0, y: 0, toJSON: () => ({}) })
+    content.getScrollElement = () => Promise.resolve(area)
+    document.body.append(content)
+    app = createApp({
+      render: () => h(WindowedList<number>, { items: items.value, itemKey: (item: number) => String(item), estimate: 100 }, { default: ({ item }: { item: number }) => h('p', { class: 'row' }, String(item)) }),
+    })
+    app.mount(content)
+    await vi.waitFor(() => expect(content.querySelectorAll('.row').length).toBe(30))
+    const drawn = () => [...content.querySelectorAll('.row')].map((row) => Number(row.textContent))
+    await import('@tanstack/vue-virtual')
+    vi.useFakeTimers()
+    items.value = Array.from({ length: 40 }, (_, index) => index)
+    // The first row drawn once the window has its code (no task has run yet), then after each task.
+    for (let turn = 0; turn < 50; turn++) await Promise.resolve()
+    const firsts = [drawn()[0]!]
+    for (let task = 0; task < 40; task++) {
+      await vi.advanceTimersToNextTimerAsync()
+      await nextTick()
+      if (drawn()[0] !== firsts.at(-1)) firsts.push(drawn()[0]!)
+    }
+    expect(firsts[0]).toBe(0)
+    expect(firsts.at(-1)).toBe(20)
+    for (let step = 1; step < firsts.length; step++) expect(firsts[step]! - firsts[step - 1]!, String(firsts)).toBeLessThanOrEqual(6)
+    // Settled: the window's rows, from ten above the screen to ten below, in order, every one there.
+    const rows = drawn()
+    expect(rows[0]).toBe(20)
+    expect(rows).toEqual(Array.from({ length: rows.length }, (_, offset) => 20 + offset))
+    expect(rows.at(-1)).toBe(39)
+  })
+})
