@@ -41,7 +41,7 @@ const serviceWorker = VitePWA({
   injectRegister: false,
   registerType: 'prompt',
   manifest: false,
-  injectManifest: { globPatterns: ['**/*.{js,css,html,svg,woff2}'] },
+  injectManifest: { globPatterns: ['**/*.{js,css,html,svg,png,woff2}'] },
   devOptions: { enabled: false },
 })
 
@@ -98,6 +98,8 @@ export default defineConfig({
     chunkSizeWarningLimit: 800,
     // The browsers and WebViews the app runs in preload modules themselves.
     modulePreload: { polyfill: false },
+    // The cards' icons stay files of their own: inlined, they would weigh on the styles the first paint waits for.
+    assetsInlineLimit: (file: string) => (file.replaceAll('\\', '/').includes('/assets/icons/') ? false : undefined),
     rolldownOptions: {
       treeshake: {
         moduleSideEffects: (id: string) => {
