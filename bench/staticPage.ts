@@ -1,6 +1,6 @@
 // The baseline a browser can reach without the app: one HTML page holding the
 // same first ten cards of Latest, with the same pictures from the site.
-import { sizesSrcset } from '../src/texts/pictureSizes.ts'
+import { featureSrcset } from '../src/texts/pictureSizes.ts'
 
 interface ListedPost {
   id: number
@@ -18,8 +18,7 @@ export function staticLatestPage(posts: ListedPost[]): string {
   const cards = posts.slice(0, 10).map((post, index) => {
     const image = post.plumora_feature_image?.plumora_large
     // The sizes the app offers, so that both pages load the same files.
-    const feature = post.plumora_feature_image
-    const set = feature ? sizesSrcset(feature.plumora_large, [feature.plumora_medium, feature.plumora_medium_large]) : null
+    const set = featureSrcset(post.plumora_feature_image)
     const picture = typeof image === 'string' && /^https?:\/\//.test(image)
       ? `<img src="${escape(image)}"${set ? ` srcset="${escape(set)}" sizes="${index === 0 ? '100vw' : '45vw'}"` : ''} alt="" width="${index === 0 ? 800 : 400}" height="${index === 0 ? 500 : 300}"${index > 2 ? ' loading="lazy"' : ''}>`
       : ''

@@ -30,3 +30,8 @@ export function sizesSrcset(large: string | null | undefined, smaller: readonly 
   if (sources.size < 2) return null
   return [...sources].sort(([a], [b]) => a - b).map(([width, url]) => `${url.replace(/[\s,]/g, encodeURIComponent)} ${width}w`).join(', ')
 }
+
+/** A post's feature image (`plumora_feature_image`) as a `srcset` of the sizes the site sends beside the large one. */
+export function featureSrcset(feature: { plumora_large?: string | null; plumora_medium?: string | null; plumora_medium_large?: string | null } | null | undefined): string | null {
+  return feature ? sizesSrcset(feature.plumora_large, [feature.plumora_medium, feature.plumora_medium_large]) : null
+}

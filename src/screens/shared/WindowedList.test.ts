@@ -18,10 +18,10 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-async function mountList(count: number) {
+/** The list in a scroll area of `area`'s making (jsdom's lays nothing out), holding `count` rows. */
+async function mountList(count: number, area = document.createElement('div')) {
   const items = ref(Array.from({ length: count }, (_, index) => index))
   const content = document.createElement('ion-content') as HTMLElement & { getScrollElement(): Promise<HTMLElement> }
-  const area = document.createElement('div')
   content.getScrollElement = () => Promise.resolve(area)
   document.body.append(content)
   app = createApp({
@@ -67,22 +67,13 @@ describe('a page that arrives at the end of a list', () => {
 
 describe('a list that grows long', () => {
   it('hands its rows over to the window a few a task: those above the window go six at a time, none is lost', async () => {
-    const items = ref(Array.from({ length: 30 }, (_, index) => index))
-    const content = document.createElement('ion-content') as HTMLElement & { getScrollElement(): Promise<HTMLElement> }
     const area = document.createElement('div')
     // A screen of 800 px scrolled 3,000 px down a list of rows 100 px high.
     Object.defineProperty(area, 'scrollTop', { value: 3000, writable: true })
     Object.defineProperty(area, 'clientHeight', { value: 800 })
     Object.defineProperty(area, 'offsetHeight', { value: 800 })
     area.getBoundingClientRect = () => ({ top: 0, left: 0, right: 400, bottom: 800, width: 400, height: 800, x: 0, y: 0, toJSON: () => ({}) })
-    content.getScrollElement = () => Promise.resolve(area)
-    document.body.append(content)
-    app = createApp({
-      render: () => h(WindowedList<number>, { items: items.value, itemKey: (item: number) => String(item), estimate: 100 }, { default: ({ item }: { item: number }) => h('p', { class: 'row' }, String(item)) }),
-    })
-    app.mount(content)
-    await vi.waitFor(() => expect(content.querySelectorAll('.row').length).toBe(30))
-    const drawn = () => [...content.querySelectorAll('.row')].map((row) => Number(row.textContent))
+    const { items, drawn } = await mountList(30, area)
     await import('@tanstack/vue-virtual')
     vi.useFakeTimers()
     items.value = Array.from({ length: 40 }, (_, index) => index)

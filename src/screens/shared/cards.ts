@@ -4,7 +4,7 @@ import type { Post } from '@/site/types'
 import { datePost } from '@/texts/dates'
 import noImage from '@/assets/no-image.svg'
 import { siteImageSrc } from '@/texts/pictureUrl'
-import { sizesSrcset } from '@/texts/pictureSizes'
+import { featureSrcset } from '@/texts/pictureSizes'
 import { detailsPath, slideshowPath } from '@/core/addresses'
 
 export type NewsList = 'latest' | 'feature' | 'category'
@@ -81,8 +81,7 @@ export function pictureSources(post: Post): string | null {
   // Read once per post: a long list draws the same card again as the reader scrolls back, and the addresses are parsed each time.
   const known = sourcesOf.get(post)
   if (known !== undefined) return known
-  const feature = post.plumora_feature_image
-  const sources = feature ? sizesSrcset(feature.plumora_large, [feature.plumora_medium, feature.plumora_medium_large]) : null
+  const sources = featureSrcset(post.plumora_feature_image)
   sourcesOf.set(post, sources)
   return sources
 }
