@@ -3,7 +3,11 @@ import { expect, type Locator, type Page } from '@playwright/test'
 /** Opens a side menu through its button and waits until it stands still. */
 export async function openMenu(page: Page, button: 'Menu' | 'Categories', side: 'left' | 'right') {
   const menu = page.locator(`ion-menu.${side}-menu`)
-  const opened = menu.evaluate((el) => new Promise<void>((resolve) => el.addEventListener('ionDidOpen', () => resolve(), { once: true })))
+  // The menus may not be in the page yet (they come once it is quiet, or with the tap): the opening is heard on the document.
+  const opened = page.evaluate(
+    (wanted) => new Promise<void>((resolve) => document.addEventListener('ionDidOpen', (event) => (event.target as Element).matches(wanted) && resolve())),
+    `ion-menu.${side}-menu`,
+  )
   await page.locator('.home-page').getByRole('button', { name: button }).click()
   await opened
   return menu

@@ -234,6 +234,23 @@ test.describe('home screen', () => {
     await expect(page).toHaveURL(new RegExp(`/app/categories/${shown[0]}$`))
   })
 
+  test('the side menus come into the page once it is quiet; a tap before that still opens one', async ({ page }) => {
+    await page.goto('/app/home')
+    await waitForCards(page, '.news-card', 5)
+    await expect(page.locator('ion-menu')).toHaveCount(2)
+
+    // A page that never has a quiet moment (every idle moment ends at once) draws no menu until one is asked for.
+    await page.addInitScript(() => {
+      window.requestIdleCallback = (callback) => window.setTimeout(() => callback({ didTimeout: false, timeRemaining: () => 0 }), 20)
+    })
+    await page.reload()
+    await waitForCards(page, '.news-card', 5)
+    await page.waitForTimeout(500)
+    await expect(page.locator('ion-menu')).toHaveCount(0)
+    const right = await openMenu(page, 'Categories', 'right')
+    await expect(right.locator('.category-cell').first()).toBeVisible()
+  })
+
   test('"Extra Large" sets 19 px text everywhere at once and survives a restart', async ({ page }) => {
     await page.goto('/app/home')
     await waitForCards(page, '.news-card', 3)
