@@ -45,7 +45,6 @@ import { isNative } from './platform/native'
 import { followSystemTextSize } from './platform/textZoom'
 import { documentThemeHost, startTheme, themeKey } from './core/theme'
 import { loadSanitizer } from './screens/shared/cardHtml'
-import { whenQuiet } from './core/quiet'
 
 // Ionic's alert is loaded with the first popup: nothing at start needs it. Popups keep their order.
 const loadPopups = retryingImport(() => import('./app/popups'))
@@ -77,6 +76,11 @@ function removeBootShell(): void {
 /** Ionic's toast comes in a chunk of its own. */
 const loadToast = retryingImport(() => import('./platform/ionicToast'))
 
+/** Runs `work` once the page is idle, `afterMs` after the start at the earliest. */
+function whenIdle(afterMs: number, work: () => void): void {
+  window.setTimeout(() => ('requestIdleCallback' in window ? window.requestIdleCallback(work, { timeout: 2000 }) : work()), afterMs)
+}
+
 /**
  * Fetches the overlays' chunks, so that they also show once the network is
  * gone: the toast at once (it says "No Network Connection"), the popups once
@@ -85,7 +89,7 @@ const loadToast = retryingImport(() => import('./platform/ionicToast'))
 function warmOverlays(): void {
   const load = (chunk: () => Promise<unknown>) => void chunk().catch(() => undefined)
   load(loadToast)
-  whenQuiet(() => load(loadPopups), 2500)
+  whenIdle(2500, () => load(loadPopups))
 }
 
 /**
@@ -102,9 +106,9 @@ function startPostOnTap(router: Router, start: (id: number) => void): void {
   })
 }
 
-/** The details screen's chunk is fetched once the start is over and the page is quiet, so that opening a post does not wait for it. */
+/** The details screen's chunk is fetched once the start is over, so that opening a post does not wait for it. */
 function warmDetails(): void {
-  whenQuiet(() => void import('./screens/details/DetailsPage.vue').catch(() => undefined), 1500)
+  whenIdle(1500, () => void import('./screens/details/DetailsPage.vue').catch(() => undefined))
 }
 
 /** Whether the address the app opens on shows the home screen (directly or by redirect). */

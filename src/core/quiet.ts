@@ -1,4 +1,4 @@
-// Work that can wait (chunks fetched ahead, menus that are still closed) runs
+// Work that can wait (a menu that is still closed, say) runs
 // once the page is quiet: in an idle moment with no frame due soon. An idle
 // moment between two frames of a scroll is short, and work put there would
 // lengthen the next frame; a page with nothing to draw gets idle moments of
