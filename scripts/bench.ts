@@ -148,8 +148,11 @@ interface ListPoint {
 
 const listStops = [5, 25, 50]
 
-/** Scrolls Latest once to each of `listStops`, reading the DOM, the heap and the long tasks on the way. */
-async function longList(browser: Browser, build: Build): Promise<ListPoint[]> {
+/**
+ * Scrolls Latest once to each of `listStops` in a fresh page, reading the DOM and the long
+ * tasks on the way; `weigh` also forces a collection at each stop and reads the heap.
+ */
+async function scrollList(browser: Browser, build: Build, weigh: boolean): Promise<ListPoint[]> {
   const run = await openRun(browser, 'cpu', build.siteOrigin)
   const out: ListPoint[] = []
   try {
@@ -168,14 +171,14 @@ async function longList(browser: Browser, build: Build): Promise<ListPoint[]> {
       out.push({
         pages,
         reached,
-        ...(await snapshot(run)),
+        ...(weigh ? await snapshot(run) : { domNodes: await readProbe<number>(run.page, 'window.__bench.domNodes()'), heapBytes: 0 }),
         longTaskMaxMs: tasks.reduce((max, task) => Math.max(max, task.duration), 0),
         longTaskMsPerPage: total / Math.max(1, pagesNow - pagesBefore),
         longTasksOver50: tasks.filter((task) => task.duration > 50).length,
         longTasksOver50At: tasks.filter((task) => task.duration > 50),
       })
       pagesBefore = pagesNow
-      // The forced collection of the snapshot is no task of the app's: leave it out of the next stretch.
+      // Counting the elements (and a forced collection) is no task of the app's: leave it out of the next stretch.
       await run.page.waitForTimeout(100)
       seen = (await readProbe<LongTask[]>(run.page, 'window.__bench.longTasks')).length
     }
@@ -183,6 +186,21 @@ async function longList(browser: Browser, build: Build): Promise<ListPoint[]> {
     await run.close()
   }
   return out
+}
+
+/**
+ * The long list's figures from two scrolls: the long tasks from one that forces no
+ * collection, the heap from one that forces a collection at each stop. A forced
+ * collection leaves V8 to collect again some ten pages later, with a pause of
+ * 50–70 ms on the main thread at 4× CPU, which a reader's scroll never has.
+ */
+async function longList(browser: Browser, build: Build): Promise<ListPoint[]> {
+  const timed = await scrollList(browser, build, false)
+  const weighed = await scrollList(browser, build, true)
+  return timed.map((point, index) => {
+    const weight = weighed[index]!
+    return { ...point, reached: point.reached && weight.reached, heapBytes: weight.heapBytes }
+  })
 }
 
 const initialGzip = (build: Build) => build.sizes.initialJs.gzip + build.sizes.initialCss.gzip
