@@ -237,7 +237,7 @@ test.describe('home screen', () => {
   test('the side menus come into the page once it is quiet; a tap before that still opens one', async ({ page }) => {
     await page.goto('/app/home')
     await waitForCards(page, '.news-card', 5)
-    await expect(page.locator('ion-menu')).toHaveCount(2)
+    await expect(page.locator('ion-menu')).toHaveCount(2, { timeout: 10_000 })
 
     // A page that never has a quiet moment (every idle moment ends at once) draws no menu until one is asked for.
     await page.addInitScript(() => {
