@@ -6,8 +6,14 @@ function fakePage(withIdle = true) {
   let now = 0
   const timers: { at: number; run: () => void }[] = []
   const idles: ((deadline: { timeRemaining(): number }) => void)[] = []
+  let timeout = -1
   const host: QuietHost = {
-    requestIdleCallback: withIdle ? (callback) => idles.push(callback) : undefined,
+    requestIdleCallback: withIdle
+      ? (callback, options) => {
+          timeout = options.timeout
+          idles.push(callback)
+        }
+      : undefined,
     setTimeout: (run, ms) => timers.push({ at: now + ms, run }),
     now: () => now,
   }
@@ -25,6 +31,8 @@ function fakePage(withIdle = true) {
       for (const callback of idles.splice(0)) callback({ timeRemaining: () => left })
     },
     asked: () => idles.length,
+    /** The time-out of the last idle callback asked for. */
+    timeout: () => timeout,
   }
 }
 
@@ -50,9 +58,12 @@ describe('work that waits for a quiet page', () => {
     let runs = 0
     whenQuiet(() => runs++, 0, 5000, page.host)
     page.pass(0)
+    // Asked with the time left, the browser calls back by then even with no idle time at all.
+    expect(page.timeout()).toBe(5000)
     page.pass(4999)
     page.idle(2)
     expect(runs).toBe(0)
+    expect(page.timeout()).toBe(1)
     page.pass(1)
     page.idle(2)
     expect(runs).toBe(1)

@@ -13,13 +13,13 @@ interface IdleDeadline {
 }
 
 export interface QuietHost {
-  requestIdleCallback?: (callback: (deadline: IdleDeadline) => void) => unknown
+  requestIdleCallback?: (callback: (deadline: IdleDeadline) => void, options: { timeout: number }) => unknown
   setTimeout: (callback: () => void, ms: number) => unknown
   now: () => number
 }
 
 const pageHost = (): QuietHost => ({
-  requestIdleCallback: typeof window.requestIdleCallback === 'function' ? (callback) => window.requestIdleCallback(callback) : undefined,
+  requestIdleCallback: typeof window.requestIdleCallback === 'function' ? (callback, options) => window.requestIdleCallback(callback, options) : undefined,
   setTimeout: (callback, ms) => window.setTimeout(callback, ms),
   now: () => performance.now(),
 })
@@ -33,11 +33,15 @@ export function whenQuiet(work: () => void, afterMs = 0, latestMs = 15_000, host
     return
   }
   const until = host.now() + afterMs + latestMs
+  // The time-out makes the browser call back by `until` even where its frames leave no idle time at all.
   const ask = (): void => {
-    idle((deadline) => {
-      if (deadline.timeRemaining() >= QUIET_MS || host.now() >= until) work()
-      else ask()
-    })
+    idle(
+      (deadline) => {
+        if (deadline.timeRemaining() >= QUIET_MS || host.now() >= until) work()
+        else ask()
+      },
+      { timeout: Math.max(0, until - host.now()) },
+    )
   }
   host.setTimeout(ask, afterMs)
 }
