@@ -88,11 +88,12 @@ describe('detail screen', () => {
     const body = '<p onclick="x()">Hi <a href="link://posts/5">five</a></p><script>x()</script>'
     const { ctrl } = await open({ postById: () => Promise.resolve(post(10, { content: { rendered: body } })) })
     await settle()
-    expect(ctrl.detailsData?.content.rendered).toBe('<p>Hi <a href="/app/details/5" data-app-link="/app/details/5">five</a></p>')
+    expect(ctrl.body()).toBe('<p>Hi <a href="/app/details/5" data-app-link="/app/details/5">five</a></p>')
+    expect(ctrl.detailsData?.content.rendered).toBe(body)
 
     const locked = await open({ postById: () => Promise.resolve(post(10, { content: { rendered: '', protected: true } })) })
     await settle()
-    expect(locked.ctrl.detailsData?.content.rendered).toContain('This post is password protected.')
+    expect(locked.ctrl.body()).toContain('This post is password protected.')
   })
 
   it('puts the video markup into a video post only', async () => {

@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { reactive, toRaw } from 'vue'
 import type { AppContext } from '@/core/context'
 import type { RouteParams } from '@/core/useScreen'
 import type { Post } from '@/site/types'
@@ -51,6 +51,15 @@ export function detailsCtrl(ctx: AppContext, params: RouteParams) {
     videoFailed: false,
   })
   let swiped = false
+  // The body is sanitised and rewritten when it is first drawn, after the post's head: the title waits for none of it.
+  const bodies = new WeakMap<Post, string>()
+  function body(): string {
+    const post = s.detailsData && toRaw(s.detailsData)
+    if (!post) return ''
+    let shown = bodies.get(post)
+    if (shown === undefined) bodies.set(post, (shown = shownBody(post)))
+    return shown
+  }
 
   function loadVideo(post: Post, current: () => boolean): void {
     if (id === null) return
@@ -84,7 +93,6 @@ export function detailsCtrl(ctx: AppContext, params: RouteParams) {
           s.failed = true
           return
         }
-        post.content.rendered = shownBody(post)
         loadVideo(post, current)
         s.detailsData = post
         s.totalCommnet = post.plumora_comments.length
@@ -143,6 +151,8 @@ export function detailsCtrl(ctx: AppContext, params: RouteParams) {
   }
 
   return Object.assign(s, {
+    /** The post's body as it is shown (its record keeps the body as the site sent it). */
+    body,
     bookmark,
     share: () => sharePostLink(ctx, s.detailsData?.link),
     dragStart,
