@@ -3,20 +3,17 @@ import './pageTransition.css'
 
 /** How long a page takes to come in over the one it was opened from. */
 export const ENTER_MS = 280
-/** How long a page takes to go on the way back; the screen under it is drawn already. */
-export const LEAVE_MS = 40
 
 const OFF_BOTTOM = 'translateY(40px)'
-// Going back is over in a few frames: it moves less, or it would jump.
-const A_LITTLE_LOWER = 'translateY(16px)'
 const CENTER = 'translateY(0px)'
 
 /**
  * The page transition of every screen, on every platform: a page opened
- * rises a little and fades in over the one it was opened from; going back,
- * it drops a little and fades out at once, over the screen that stays drawn
- * under it. Part of the start-up code, so that the first transition waits on
- * no chunk of Ionic's own.
+ * rises a little and fades in over the one it was opened from; going back, it
+ * goes at once, and the screen that stayed drawn under it shows as it was (a
+ * leaving animation held the reader's screen back by a few frames for nothing
+ * they could see). Part of the start-up code, so that the first transition
+ * waits on no chunk of Ionic's own.
  */
 export function pageTransition(_base: HTMLElement, opts: TransitionOptions): Animation {
   const entering = getIonPageElement(opts.enteringEl)
@@ -28,16 +25,10 @@ export function pageTransition(_base: HTMLElement, opts: TransitionOptions): Ani
       .fromTo('transform', OFF_BOTTOM, CENTER)
       .fromTo('opacity', 0.01, 1)
   }
-  root.duration(opts.duration || LEAVE_MS).easing('cubic-bezier(0.47,0,0.745,0.715)')
+  root.duration(0)
   if (opts.leavingEl) {
-    const leaving = createAnimation()
-      .addElement(getIonPageElement(opts.leavingEl))
-      .fromTo('transform', CENTER, A_LITTLE_LOWER)
-      .fromTo('opacity', 1, 0)
-    // Gone for good at the end: it is removed right after.
-    leaving.onFinish((step) => {
-      if (step === 1) for (const el of leaving.elements) el.style.setProperty('display', 'none')
-    })
+    // Gone for good: it is removed right after.
+    const leaving = createAnimation().addElement(getIonPageElement(opts.leavingEl)).beforeStyles({ display: 'none' })
     root.addAnimation(leaving)
   }
   return root
