@@ -70,7 +70,7 @@ const preloadStart: Plugin = {
 }
 
 /**
- * Names the address of the home screen's first list page in the page, so that on the web its inline script asks
+ * Names the address of the home screen's first list page in the page, so that on the web its first script asks
  * the browser to fetch it while the page itself still loads (see index.html);
  * and lets the browser open its connections to the site early.
  */
@@ -82,7 +82,7 @@ const earlyFirstPage: Plugin = {
     const attribute = (text: string) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;')
     const origin = new URL(address).origin
     return html
-      .replace('<div class="boot-shell" ', `<div class="boot-shell" data-first-page="${attribute(address)}" `)
+      .replace('<script id="early-first-page">', `<script id="early-first-page" data-first-page="${attribute(address)}">`)
       .replace('</head>', `  <link rel="preconnect" href="${attribute(origin)}" crossorigin />\n    <link rel="preconnect" href="${attribute(origin)}" />\n  </head>`)
   },
 }
