@@ -57,18 +57,19 @@ function returnsToKeptPlace(): boolean {
   }
 }
 
-function drawFirstScreen(): void {
+/** Draws the first cards once the list's first answer is in; settles when they are drawn, or when there are none to draw. */
+function drawFirstScreen(): Promise<unknown> {
   const shell = document.querySelector('.boot-shell')
   // The page draws its bar only on the home screen (see index.html).
-  if (!shell) return
+  if (!shell) return Promise.resolve()
   // Opening at the reader's kept place, the app shows its kept cards and refreshes them itself.
-  if (returnsToKeptPlace()) return
+  if (returnsToKeptPlace()) return Promise.resolve()
   const site = createSite({ url: settings.url, videoProxyUrl: settings.video_proxy_url, timeoutMs: testTimeoutMs() })
   const firstPage = site.postsPage(1)
   firstPageStart.begin(firstPage)
   // As the app sets it: a share of the browser's own size, so that the system's text scaling applies too.
   document.documentElement.style.fontSize = `${(storedFontPx() / 16) * 100}%`
-  firstPage.then(
+  return firstPage.then(
     (posts) => {
       // The app may have drawn its own list first (its code came from a cache).
       if (!shell.isConnected || startsDark()) return
@@ -82,5 +83,12 @@ function drawFirstScreen(): void {
   )
 }
 
-drawFirstScreen()
-void import('./main')
+/**
+ * The app's code starts in one long task (its modules run all at once): it
+ * starts once the first cards are drawn, so that they do not wait behind it,
+ * but no later than APP_WAIT_MS after this script, so that a slow answer does
+ * not hold the app back.
+ */
+const APP_WAIT_MS = 500
+const drawn = drawFirstScreen()
+void Promise.race([drawn, new Promise((resolve) => setTimeout(resolve, APP_WAIT_MS))]).then(() => import('./main'))
