@@ -17,21 +17,22 @@ export function useReadingPlace(ctx: AppContext, content: Ref<Content>, post: ()
   let area: HTMLElement | null = null
   let settle: number | undefined
   let restoring = false
-  const keep = () => {
+  /** `scroll` stands in for the area's place where it is known, as for a post just drawn: reading it would lay the page out early. */
+  const keep = (scroll?: number) => {
     const { id, detailsData } = post()
     // At its top too: a post open at the restart opens again, however far the reader got.
-    if (id !== null && detailsData && area && !restoring) keepReading(ctx.store, id, area.scrollTop)
+    if (id !== null && detailsData && area && !restoring) keepReading(ctx.store, id, scroll ?? area.scrollTop)
   }
   const scrolled = () => {
     window.clearTimeout(settle)
-    settle = window.setTimeout(keep, 400)
+    settle = window.setTimeout(() => keep(), 400)
   }
   const keepIfHidden = () => {
     if (document.visibilityState === 'hidden') keep()
   }
   document.addEventListener('visibilitychange', keepIfHidden)
   // Back on this post from one opened over it, which forgot itself as it closed.
-  onIonViewDidEnter(keep)
+  onIonViewDidEnter(() => keep())
 
   watch(
     () => [content.value, post().detailsData] as const,
@@ -41,7 +42,8 @@ export function useReadingPlace(ctx: AppContext, content: Ref<Content>, post: ()
       area = await el.$el.getScrollElement()
       area?.addEventListener('scroll', scrolled, { passive: true })
       const target = takeReadingScroll(ctx.store, post().id)
-      if (target === undefined || !area) return keep()
+      // A post drawn afresh stands at its top.
+      if (target === undefined || !area) return keep(0)
       // The body's pictures take their height as they come: scroll until the place stands.
       restoring = true
       for (let tries = 0; tries < 90 && Math.abs(area.scrollTop - target) > 1; tries++) {
