@@ -17,6 +17,25 @@ test.describe('start-up', () => {
     expect(problems).toEqual([])
   })
 
+  test('the first list page is asked for once, as the page loads, and the page draws its cards from it before the app does', async ({ page }) => {
+    const firstPages: string[] = []
+    page.on('request', (request) => {
+      const url = new URL(request.url())
+      if (url.pathname.endsWith('/wp/v2/posts') && url.searchParams.get('page') === '1' && !url.searchParams.has('categories') && !url.searchParams.has('filter[post_format]')) firstPages.push(request.url())
+    })
+    // Whether the page's own cards were ever drawn: the app takes their place once its list is there.
+    await page.addInitScript(() => {
+      new MutationObserver((changes) => {
+        if (changes.some((change) => [...change.addedNodes].some((node) => node instanceof HTMLElement && node.querySelector('.boot-card')))) document.documentElement.dataset.bootCards = 'drawn'
+      }).observe(document, { childList: true, subtree: true })
+    })
+    await page.goto('/app/home')
+    await expect(page.locator('ion-content[data-tab="latest"] .news-card').first()).toBeVisible()
+    await expect(page.locator('.boot-cards')).toHaveCount(0)
+    expect(await page.evaluate(() => document.documentElement.dataset.bootCards)).toBe('drawn')
+    expect(firstPages).toHaveLength(1)
+  })
+
   test('an address that matches nothing lands on home', async ({ page }) => {
     await page.goto('/app/no/such/screen')
     await expect(page).toHaveURL(/\/app\/home$/)
