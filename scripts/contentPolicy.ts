@@ -1,5 +1,5 @@
 // The built page's Content-Security-Policy: scripts only from the app's own
-// files plus the page's inline boot script (by its hash, computed here), the
+// files plus the page's inline scripts (by their hashes, computed here), the
 // site and the relay as the only places the app talks to, and the video
 // players as the only frames. Only `vite build` adds it; the dev server's
 // live reload needs more than this allows.
