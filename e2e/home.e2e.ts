@@ -251,6 +251,26 @@ test.describe('home screen', () => {
     await expect(right.locator('.category-cell').first()).toBeVisible()
   })
 
+  test('a post opened while the side menus are still on their way comes first, and the menus follow', async ({ page }) => {
+    let release!: () => void
+    const held = new Promise<void>((resolve) => (release = resolve))
+    await page.route('**/assets/MenuShell-*.js', async (route) => {
+      await held
+      await route.continue()
+    })
+    await page.goto('/app/home')
+    await waitForCards(page, '.news-card', 5)
+    await page.locator('ion-content[data-tab="latest"] .news-card .card-title').first().click()
+    await expect(page.locator('.details-page .post-title')).toBeVisible()
+    // The menus' code arrives while the post is still coming in: it is drawn once the post is in.
+    release()
+    await expect(page.locator('.details-page .post-text')).toBeVisible()
+    await expect(page.locator('ion-menu')).toHaveCount(2, { timeout: 10_000 })
+    await page.locator('.details-footer').getByRole('button', { name: 'Back', exact: true }).click()
+    const right = await openMenu(page, 'Categories', 'right')
+    await expect(right.locator('.category-cell').first()).toBeVisible()
+  })
+
   test('"Extra Large" sets 19 px text everywhere at once and survives a restart', async ({ page }) => {
     await page.goto('/app/home')
     await waitForCards(page, '.news-card', 3)

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createMemoryHistory, createRouter } from 'vue-router'
-import { holdDuringPageTransitions, TRANSITION_WAIT_MS } from './transitionGuard'
+import { afterPageChange, holdDuringPageTransitions, TRANSITION_WAIT_MS } from './transitionGuard'
 
 const page = { template: '<div />' }
 
@@ -53,5 +53,41 @@ describe('holdDuringPageTransitions', () => {
     entered()
     await router.push('/a')
     expect(path(router)).toBe('/a')
+  })
+
+  it('afterPageChange waits from the tap until the new page has entered, and for no navigation that fails or never ends', async () => {
+    vi.useFakeTimers()
+    const { router, entered } = await setup()
+    const settled = () => {
+      let done = false
+      void afterPageChange().then(() => (done = true))
+      return async () => {
+        await vi.advanceTimersByTimeAsync(0)
+        return done
+      }
+    }
+    // No change under way: at once.
+    expect(await settled()()).toBe(true)
+
+    // From the first step of a navigation (its screen's code may still come) until the page has entered.
+    let atStart: (() => Promise<boolean>) | undefined
+    const stop = router.beforeEach(() => {
+      atStart ??= settled()
+    })
+    await router.push('/b')
+    stop()
+    const afterwards = settled()
+    expect([await atStart!(), await afterwards()]).toEqual([false, false])
+    entered()
+    expect([await atStart!(), await afterwards()]).toEqual([true, true])
+
+    // A navigation that fails ends the wait at once; one whose page never reports ends it after the animation's longest wait.
+    router.beforeEach((to) => (to.path === '/c' ? false : undefined))
+    await router.push('/c')
+    expect(await settled()()).toBe(true)
+    await router.push('/a')
+    const lost = settled()
+    await vi.advanceTimersByTimeAsync(TRANSITION_WAIT_MS + 10)
+    expect(await lost()).toBe(true)
   })
 })
