@@ -47,9 +47,9 @@ export function holdDuringPageTransitions(router: Router, root: Pick<Document, '
     const ready = waiters
     waiters = []
     for (const resume of ready) resume()
+    changeOver()
   }
   root.addEventListener('ionViewDidEnter', settle, true)
-  root.addEventListener('ionViewDidEnter', changeOver, true)
 
   router.afterEach((to, from, failure) => {
     if (failure || from === START_LOCATION || to.fullPath === from.fullPath) {
