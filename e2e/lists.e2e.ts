@@ -278,6 +278,26 @@ test.describe('paged lists against a failing site', () => {
     })
   }
 
+  test('pages too short to fill the screen are followed by the next until the end is out of reach, and no further', async ({ page }) => {
+    const requests = siteRequests(page, SITE_URL)
+    await intercept(page, 'latest', async (route) => {
+      const response = await route.fetch()
+      const posts = (await response.json()) as unknown[]
+      await route.fulfill({ response, json: posts.slice(0, 1) })
+    })
+    await page.goto('/app/home')
+    const end = activeTab(page).locator('.list-end')
+    // Nobody scrolls: each load that leaves the end within a screen of the visible area brings the next page.
+    await expect.poll(async () => (await end.boundingBox())?.y ?? 0, { timeout: 15_000 }).toBeGreaterThan(page.viewportSize()!.height * 1.5)
+    await page.waitForLoadState('networkidle')
+    const asked = pagesAsked(requests, 'latest')
+    expect(asked.length).toBeGreaterThanOrEqual(5)
+    expect(asked).toEqual(asked.map((_, index) => index + 1))
+    await expect(activeTab(page).locator('.windowed-list__row')).toHaveCount(asked.length)
+    await page.waitForTimeout(500)
+    expect(pagesAsked(requests, 'latest')).toEqual(asked)
+  })
+
   test('a list the site has no posts for says "No posts yet" in place of a blank screen', async ({ page }) => {
     await intercept(page, 'latest', (route) => route.fulfill({ json: [], headers: { 'X-WP-Total': '0', 'X-WP-TotalPages': '0' } }))
     await page.goto('/app/home')
