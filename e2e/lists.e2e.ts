@@ -1,6 +1,6 @@
 import { expect, test, type Page, type Route } from './fixtures'
 import { SITE_URL } from '../playwright.config'
-import { activeTab, expectAccessible, homeListOf, openMenu, pullDown, shot, siteRequests, tabButton, waitForCards } from './helpers'
+import { activeTab, expectAccessible, homeListOf, openMenu, pullDown, refresherIn, shot, siteRequests, tabButton, waitForCards } from './helpers'
 
 /** Every site request of one home list goes through `handle`; it falls back to the site unless told otherwise. */
 async function intercept(page: Page, list: string, handle: (route: Route, page: number) => Promise<void> | void) {
@@ -25,6 +25,7 @@ const failureLine = (page: Page) => activeTab(page).locator('.failure-line')
 const spinners = (page: Page) => activeTab(page).locator('.refresh-row, .list-end__spinner, .skeleton-cards')
 /** A long, slow drag down that goes on well past the point where the refresh starts. */
 async function longPull(page: Page) {
+  await refresherIn(page)
   const box = (await activeTab(page).boundingBox())!
   const x = box.x + box.width / 2
   const y = box.y + 20

@@ -45,3 +45,6 @@ export function whenQuiet(work: () => void, afterMs = 0, latestMs = 15_000, host
   }
   host.setTimeout(ask, afterMs)
 }
+
+/** `value`, in the first quiet moment from now: for a chunk's loader (`import(...).then(afterQuietWith)`). */
+export const afterQuietWith = <T>(value: T): Promise<T> => new Promise((resolve) => whenQuiet(() => resolve(value)))
