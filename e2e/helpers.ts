@@ -39,10 +39,10 @@ export async function rootFontSize(page: Page): Promise<string> {
 /** A home tab's button. Ionic's segment button takes the tap on its host, so the host is what a reader taps. */
 export const tabButton = (page: Page, name: string) => page.locator('.home-page ion-segment-button', { hasText: name })
 
-/** Drags a finger down from near the top of the visible tab, as a reader pulls to refresh. */
 /** The list's pull comes into the page in its first quiet moment, as a reader's pull a moment after the start finds it. */
 export const refresherIn = (page: Page) => expect(activeTab(page).locator('ion-refresher')).toBeAttached()
 
+/** Drags a finger down from near the top of the visible tab, as a reader pulls to refresh. */
 export async function pullDown(page: Page) {
   await refresherIn(page)
   const box = (await activeTab(page).boundingBox())!
